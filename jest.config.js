@@ -1,0 +1,31 @@
+const { getAndroidPreset, getIOSPreset } = require("jest-expo/config/getPlatformPreset");
+
+// The Android build is the main one: every `*.test.ts(x)` runs on the android preset, so
+// `.android.tsx` twins resolve. Tests of the variants the other platforms get are named
+// `*.test.ios.ts(x)` and run on the ios preset.
+function project({ watchPlugins: _watch, ...preset }, name, testMatch) {
+  return {
+    ...preset,
+    displayName: name,
+    testMatch,
+    testEnvironment: "<rootDir>/test/env.js",
+    testPathIgnorePatterns: ["/node_modules/", "/dist/"],
+    setupFiles: [...(preset.setupFiles ?? []), "<rootDir>/test/setup.ts"],
+    setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), "<rootDir>/test/setupAfterEnv.ts"],
+  };
+}
+
+module.exports = {
+  projects: [
+    project(getAndroidPreset({ name: "android", color: "green" }), "android", [
+      "<rootDir>/**/*.test.ts",
+      "<rootDir>/**/*.test.tsx",
+      "<rootDir>/**/*.test.android.ts",
+      "<rootDir>/**/*.test.android.tsx",
+    ]),
+    project(getIOSPreset({ name: "other", color: "blue" }), "other", [
+      "<rootDir>/**/*.test.ios.ts",
+      "<rootDir>/**/*.test.ios.tsx",
+    ]),
+  ],
+};

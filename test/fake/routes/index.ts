@@ -1,0 +1,7 @@
+// Every area of the fake company server registers its endpoints here.
+import type { FakeServer } from "../server";
+import { authRoutes } from "./auth";
+
+export function registerRoutes(server: FakeServer) {
+  authRoutes(server);
+}

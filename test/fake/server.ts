@@ -1,0 +1,235 @@
+// An in-memory company server for tests and for running the app against by hand.
+// It speaks the same JSON under /api as a real company server, checks bearer tokens the same
+// way and answers every refusal with an ErrorBody ({error, message, field}).
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+
+import { registerRoutes } from "./routes";
+import { seedState, type State, type User } from "./state";
+
+export type Json = unknown;
+
+/** A non-JSON or non-200 answer: handlers return one to control status, body and headers. */
+export class Reply {
+  constructor(
+    readonly status: number,
+    readonly body?: Json | string | Buffer,
+    readonly headers: Record<string, string> = {},
+  ) {}
+}
+
+/** Thrown (or returned) by handlers to refuse a request with an ErrorBody. */
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly error?: string,
+    message?: string,
+    readonly field?: string,
+  ) {
+    super(message ?? "");
+  }
+}
+
+export interface Ctx {
+  method: string;
+  /** The path below /api, without the query. */
+  path: string;
+  params: Record<string, string>;
+  query: URLSearchParams;
+  headers: http.IncomingHttpHeaders;
+  /** Parsed JSON body, or undefined when the body is empty or not JSON. */
+  body: any;
+  raw: Buffer;
+  /** The user whose bearer token came with the request, or null. */
+  user: User | null;
+  token: string | null;
+  state: State;
+  server: FakeServer;
+  req: http.IncomingMessage;
+  res: http.ServerResponse;
+}
+
+export type Handler = (ctx: Ctx) => unknown | Promise<unknown>;
+
+interface Route {
+  method: string;
+  parts: string[];
+  handler: Handler;
+  auth: boolean;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: string;
+  headers: http.IncomingHttpHeaders;
+  body: any;
+  raw: Buffer;
+}
+
+export interface Router {
+  /** A route that needs a valid bearer token (401 without one). */
+  on(method: string, pattern: string, handler: Handler): void;
+  /** A route open without a token; `ctx.user` is still set when a valid token came. */
+  open(method: string, pattern: string, handler: Handler): void;
+}
+
+export interface FakeServer extends Router {
+  origin: string;
+  port: number;
+  state: State;
+  /** Every request in arrival order; tests read and clear it. */
+  requests: RecordedRequest[];
+  /** Holds the next answers to `method path` until `release` is called (for races and time-outs). */
+  hold(method: string, path: string): { release(): void };
+  /** Answers the next matching request with this reply instead of its handler. */
+  once(method: string, path: string, reply: Reply | Refusal): void;
+  stop(): Promise<void>;
+}
+
+export interface FakeServerOptions {
+  port?: number;
+  /** Seeds the company's state; defaults give one company with a few users and much mail. */
+  company?: Partial<Pick<State, "instanceName" | "logoUrl" | "signIn">>;
+}
+
+function match(parts: string[], path: string): Record<string, string> | null {
+  const segs = path.split("/").filter(Boolean);
+  if (segs.length !== parts.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < parts.length; i++) {
+    if (parts[i].startsWith(":")) params[parts[i].slice(1)] = decodeURIComponent(segs[i]);
+    else if (parts[i] !== segs[i]) return null;
+  }
+  return params;
+}
+
+function send(res: http.ServerResponse, reply: Reply) {
+  if (res.writableEnded) return;
+  const headers = { ...reply.headers };
+  let payload: string | Buffer | undefined;
+  if (reply.body === undefined) payload = undefined;
+  else if (typeof reply.body === "string" || Buffer.isBuffer(reply.body)) payload = reply.body;
+  else {
+    payload = JSON.stringify(reply.body);
+    headers["Content-Type"] ??= "application/json";
+  }
+  res.writeHead(reply.status, headers);
+  res.end(payload);
+}
+
+function refusalReply(r: Refusal): Reply {
+  const body: Record<string, string> = {};
+  if (r.error) body.error = r.error;
+  if (r.message) body.message = r.message;
+  if (r.field) body.field = r.field;
+  return new Reply(r.status, body);
+}
+
+export async function startFakeServer(options: FakeServerOptions = {}): Promise<FakeServer> {
+  const routes: Route[] = [];
+  const held = new Map<string, Promise<void>>();
+  const canned = new Map<string, (Reply | Refusal)[]>();
+  const state = seedState(options.company);
+
+  const add = (auth: boolean) => (method: string, pattern: string, handler: Handler) => {
+    routes.push({ method: method.toUpperCase(), parts: pattern.split("/").filter(Boolean), handler, auth });
+  };
+
+  const httpServer = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (c: Buffer) => chunks.push(c));
+    req.on("end", () => {
+      void handle(req, res, Buffer.concat(chunks)).catch((e: unknown) => {
+        send(res, new Reply(500, { error: "internal", message: String(e) }));
+      });
+    });
+  });
+
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse, raw: Buffer) {
+    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    const method = (req.method ?? "GET").toUpperCase();
+    let body: any;
+    try {
+      body = raw.length ? JSON.parse(raw.toString("utf8")) : undefined;
+    } catch {
+      body = undefined;
+    }
+    if (!url.pathname.startsWith("/api/") && url.pathname !== "/api") {
+      return send(res, new Reply(404, "not found", { "Content-Type": "text/plain" }));
+    }
+    const path = url.pathname.slice(4) || "/";
+    server.requests.push({ method, path, query: url.search, headers: req.headers, body, raw });
+
+    const key = `${method} ${path}`;
+    const hold = held.get(key);
+    if (hold) {
+      held.delete(key);
+      await hold;
+    }
+    const queued = canned.get(key);
+    if (queued?.length) {
+      const next = queued.shift()!;
+      return send(res, next instanceof Refusal ? refusalReply(next) : next);
+    }
+
+    const auth = req.headers.authorization ?? "";
+    const token = auth.startsWith("Bearer ") ? auth.slice(7) : null;
+    const user = token ? (state.users.find((u) => u.id === state.tokens.get(token)) ?? null) : null;
+
+    for (const route of routes) {
+      if (route.method !== method) continue;
+      const params = match(route.parts, path);
+      if (!params) continue;
+      if (route.auth && !user) {
+        return send(res, new Reply(401, { error: "unauthorized", message: "Sign in again" }));
+      }
+      const ctx: Ctx = { method, path, params, query: url.searchParams, headers: req.headers, body, raw, user, token, state, server, req, res };
+      try {
+        const out = await route.handler(ctx);
+        if (res.writableEnded || res.headersSent) return;
+        if (out instanceof Reply) return send(res, out);
+        if (out instanceof Refusal) return send(res, refusalReply(out));
+        if (out === undefined) return send(res, new Reply(204));
+        return send(res, new Reply(200, out));
+      } catch (e) {
+        if (e instanceof Refusal) return send(res, refusalReply(e));
+        throw e;
+      }
+    }
+    return send(res, new Reply(404, { error: "not_found", message: `No route ${key}` }));
+  }
+
+  await new Promise<void>((resolve) => httpServer.listen(options.port ?? 0, "127.0.0.1", resolve));
+  const port = (httpServer.address() as AddressInfo).port;
+  const sockets = new Set<import("node:net").Socket>();
+  httpServer.on("connection", (s) => {
+    sockets.add(s);
+    s.on("close", () => sockets.delete(s));
+  });
+
+  const server: FakeServer = {
+    origin: `http://127.0.0.1:${port}`,
+    port,
+    state,
+    requests: [],
+    on: add(true),
+    open: add(false),
+    hold(method, path) {
+      let release!: () => void;
+      held.set(`${method.toUpperCase()} ${path}`, new Promise<void>((r) => (release = r)));
+      return { release: () => release() };
+    },
+    once(method, path, reply) {
+      const key = `${method.toUpperCase()} ${path}`;
+      canned.set(key, [...(canned.get(key) ?? []), reply]);
+    },
+    stop: () =>
+      new Promise<void>((resolve) => {
+        for (const s of sockets) s.destroy();
+        httpServer.close(() => resolve());
+      }),
+  };
+  registerRoutes(server);
+  return server;
+}

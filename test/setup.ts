@@ -1,0 +1,5 @@
+// Runs before each test file, before the app's modules load.
+// The company server in tests is real HTTP on 127.0.0.1: keep Node's own fetch, which the
+// react-native environment would otherwise leave to a mock.
+const nodeFetch = (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch;
+if (nodeFetch) globalThis.fetch = nodeFetch;

@@ -1,0 +1,2 @@
+// Shared set-up after the test framework loads.
+export {};
