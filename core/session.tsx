@@ -1,0 +1,251 @@
+// The session: which companies this phone remembers, which one is current, and whether the user
+// holds a token for it. It points the API client at the current company and offers the screens
+// signing in and out, opening another company and forgetting one.
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useEffectEvent,
+  useState,
+  type ReactNode,
+} from "react";
+
+import { readBootstrap, type Bootstrap, type Me } from "./account";
+import { api, onUnauthorized, originOf, server, setServer, setToken, type SentWith } from "./api";
+import {
+  deleteToken,
+  NO_COMPANIES,
+  readSaved,
+  readToken,
+  withOpened,
+  withoutCompany,
+  writeSaved,
+  writeToken,
+  type CompanyEntry,
+  type CompanyInfo,
+  type SavedCompanies,
+} from "./companies";
+import { loadHaptics, success } from "./haptics";
+
+export type { CompanyEntry, CompanyInfo, SavedCompanies } from "./companies";
+export { tokenKey } from "./companies";
+
+export interface SessionContext {
+  ready: boolean;
+  signedIn: boolean;
+  company: CompanyEntry | null;
+  companies: CompanyEntry[];
+  signIn(token: string): Promise<void>;
+  signOut(): Promise<void>;
+  open(url: string, info?: CompanyInfo): Promise<void>;
+  forget(url: string): Promise<void>;
+}
+
+interface State {
+  ready: boolean;
+  token: string | null;
+  saved: SavedCompanies;
+}
+
+const Session = createContext<SessionContext | null>(null);
+
+// Never fails: a store that cannot be read leaves the phone with no remembered company this
+// run, and nothing is written over what a later start may still read.
+async function startUp(): Promise<{ saved: SavedCompanies; token: string | null }> {
+  let saved = NO_COMPANIES;
+  try {
+    saved = await readSaved();
+  } catch {
+    saved = NO_COMPANIES;
+  }
+  let token: string | null = null;
+  if (saved.current) {
+    setServer(saved.current);
+    try {
+      token = await readToken(saved.current);
+    } catch {
+      token = null;
+    }
+  }
+  return { saved, token };
+}
+
+export function SessionProvider({ children }: { children: ReactNode }) {
+  const client = useQueryClient();
+  const [state, setState] = useState<State>({ ready: false, token: null, saved: NO_COMPANIES });
+  // The token as the client holds it, for telling a current session's 401 from a late one.
+  const held = useRef<string | null>(null);
+
+  const hold = useCallback((token: string | null) => {
+    setToken(token);
+    held.current = token;
+    setState((s) => ({ ...s, token }));
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    void loadHaptics();
+    void startUp().then(({ saved, token }) => {
+      if (!live) return;
+      setToken(token);
+      held.current = token;
+      setState({ ready: true, token, saved });
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    onUnauthorized((sent: SentWith) => {
+      if (sent.origin === server() && sent.token === held.current) {
+        deleteToken(sent.origin).catch(() => {});
+        hold(null);
+        client.clear();
+        return;
+      }
+      // The answer belongs to a session that is no longer the current one (another company was
+      // opened, or the user signed in again meanwhile). It ends that session only: its stored
+      // token goes when it is still the one the request carried.
+      readToken(sent.origin)
+        .then((stored) => (stored === sent.token ? deleteToken(sent.origin) : undefined))
+        .catch(() => {});
+    });
+    return () => onUnauthorized(null);
+  }, [client, hold]);
+
+  const save = useCallback(async (saved: SavedCompanies) => {
+    setState((s) => ({ ...s, saved }));
+    await writeSaved(saved);
+  }, []);
+
+  const { saved } = state;
+
+  const signIn = useCallback(
+    async (token: string) => {
+      await writeToken(server(), token);
+      success();
+      hold(token);
+      await client.invalidateQueries();
+    },
+    [client, hold],
+  );
+
+  const signOut = useCallback(async () => {
+    try {
+      await api.post("/auth/logout");
+    } catch {
+      // The phone forgets the token all the same; an unreachable server cannot keep it signed in.
+    }
+    await deleteToken(server());
+    hold(null);
+    client.clear();
+  }, [client, hold]);
+
+  const open = useCallback(
+    async (url: string, info?: CompanyInfo) => {
+      const next = withOpened(saved, url, info);
+      if (url !== saved.current) {
+        const token = await readToken(url);
+        client.clear();
+        setServer(url);
+        hold(token);
+      }
+      await save(next);
+    },
+    [saved, client, hold, save],
+  );
+
+  const forget = useCallback(
+    async (url: string) => {
+      await deleteToken(url);
+      // Nothing may go out with the token of a company the phone no longer remembers.
+      if (url === saved.current) hold(null);
+      await save(withoutCompany(saved, url));
+    },
+    [saved, hold, save],
+  );
+
+  const { current, list } = saved;
+  const value = useMemo<SessionContext>(() => {
+    const company = list.find((e) => e.url === current) ?? null;
+    return {
+      ready: state.ready,
+      signedIn: !!state.token && company !== null,
+      company,
+      companies: list,
+      signIn,
+      signOut,
+      open,
+      forget,
+    };
+  }, [state.ready, state.token, current, list, signIn, signOut, open, forget]);
+
+  return <Session.Provider value={value}>{children}</Session.Provider>;
+}
+
+/** The session of the app; only inside `SessionProvider`. */
+export function useSession(): SessionContext {
+  const session = useContext(Session);
+  if (!session) throw new Error("useSession outside SessionProvider");
+  return session;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Bootstrap
+
+/** The query key of the bootstrap; as a prefix it also covers the signed-out copy. */
+export const bootstrapKey = ["bootstrap"] as const;
+
+const fetchBootstrap = async (): Promise<Bootstrap> => readBootstrap(await api.get("/bootstrap"));
+
+/** The server's description of itself and of the signed-in user. */
+export function useBootstrap(enabled = true) {
+  return useQuery({ queryKey: bootstrapKey, queryFn: fetchBootstrap, staleTime: 60000, enabled });
+}
+
+/** The signed-in user; only for screens of the signed-in group, which wait for the bootstrap. */
+export function useMe(): Me {
+  const { data } = useBootstrap();
+  if (!data?.me) throw new Error("useMe without a session");
+  return data.me;
+}
+
+/**
+ * For the invitation and recovery links: opens the company the link names when it is a valid
+ * origin other than the current one, and says whether the link's company is current (true also
+ * when the link names none).
+ */
+export function useLinkCompany(linkServer?: string | null): boolean {
+  const session = useSession();
+  const origin = linkServer ? originOf(linkServer) : null;
+  // Runs when the caller starts and when the link's origin changes, with the session as it is
+  // then. Before the store has been read there is no list yet to add the company to.
+  const follow = useEffectEvent((origin: string | null) => {
+    if (origin && origin !== session.company?.url) session.open(origin).catch(() => {});
+  });
+
+  useEffect(() => {
+    if (session.ready) follow(origin);
+  }, [origin, session.ready]);
+
+  return !origin || session.company?.url === origin;
+}
+
+/** Keeps the remembered name and logo of the current company equal to a loaded bootstrap. */
+export function useRememberCompany(bootstrap?: Pick<Bootstrap, "instanceName" | "logoUrl"> | null): void {
+  const { company, open } = useSession();
+  const logo = bootstrap?.logoUrl ? server() + bootstrap.logoUrl : null;
+  const name = bootstrap?.instanceName;
+
+  useEffect(() => {
+    if (!company || name === undefined) return;
+    if (company.name !== name || company.logoUrl !== logo) {
+      open(company.url, { name, logoUrl: logo }).catch(() => {});
+    }
+  }, [company, name, logo, open]);
+}
