@@ -1,9 +1,27 @@
 import type { ConfigContext, ExpoConfig } from "expo/config";
 
 // Build-time values. Both default to empty: the app then falls back to its own built-in
-// company server, and the updater stays idle without an update server.
+// company server and the update server of the workspace.
 const server = process.env.OSTVALE_SERVER ?? "";
 const updates = process.env.OSTVALE_UPDATES ?? "";
+
+// The fonts linked into the Android package under the family names the styles use; the brand
+// family carries real 500 and 700 faces, which a font loaded at run time cannot give.
+const googleSans = (face: string) => `./node_modules/@expo-google-fonts/google-sans/${face}/GoogleSans_${face}.ttf`;
+const symbols = (face: string) =>
+  `./node_modules/@expo-google-fonts/material-symbols/${face}/MaterialSymbols_${face}.ttf`;
+const fontFamilies = [
+  { fontFamily: "SymbolsOutline", fontDefinitions: [{ path: symbols("400Regular"), weight: 400 }] },
+  { fontFamily: "SymbolsFill", fontDefinitions: [{ path: symbols("400Regular_Filled"), weight: 400 }] },
+  {
+    fontFamily: "GoogleSans",
+    fontDefinitions: [
+      { path: googleSans("400Regular"), weight: 400 },
+      { path: googleSans("500Medium"), weight: 500 },
+      { path: googleSans("700Bold"), weight: 700 },
+    ],
+  },
+];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -20,13 +38,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     ["expo-router", { root: "./routes" }],
-    "expo-font",
+    ["expo-font", { android: { fonts: fontFamilies } }],
     "expo-secure-store",
     "expo-localization",
     ["expo-splash-screen", { backgroundColor: "#ffffff", dark: { backgroundColor: "#000000" } }],
     ["expo-notifications", { defaultChannel: "mail" }],
     ["expo-camera", { recordAudioAndroid: false }],
     "expo-web-browser",
+    "./plugins/withColors.js",
   ],
   experiments: { typedRoutes: false },
   extra: { server, updates },
