@@ -240,12 +240,12 @@ const uploadTransportFailed = () => new HttpError(0, "network_error", "Network r
 export async function uploadFile<T = any>(path: string, file: UploadFile): Promise<T> {
   const url = `${origin}/api${path}`;
   const sent = sentWith();
-  const form = new FormData();
-  // The platform's form reads the bytes from the uri itself; only these three fields are sent.
-  form.append("file", { uri: file.uri, name: file.name, type: file.type } as unknown as Blob);
   let status: number;
   let text: string;
   try {
+    const form = new FormData();
+    // The platform's form reads the bytes from the uri itself; only these three fields are sent.
+    form.append("file", { uri: file.uri, name: file.name, type: file.type } as unknown as Blob);
     // No content type of our own: the platform's multipart type carries the boundary.
     const res = await fetch(url, { method: "POST", headers: authHeaders(), body: form });
     status = res.status;

@@ -1,7 +1,9 @@
 // Every area of the fake company server registers its endpoints here.
 import type { FakeServer } from "../server";
 import { authRoutes } from "./auth";
+import { uploadRoutes } from "./uploads";
 
 export function registerRoutes(server: FakeServer) {
   authRoutes(server);
+  uploadRoutes(server);
 }
