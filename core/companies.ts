@@ -89,7 +89,9 @@ function parse(text: string | null): unknown {
 
 /** Moves the companies of the retired server to the default one; writes only when it moved some. */
 export async function moveRetired(saved: SavedCompanies): Promise<SavedCompanies> {
-  if (!saved.list.some((e) => e.url === RETIRED_SERVER)) return saved;
+  // A build that names the retired server as its own has nothing to move, and moving would
+  // delete the very token it keeps.
+  if (RETIRED_SERVER === LEGACY_SERVER || !saved.list.some((e) => e.url === RETIRED_SERVER)) return saved;
   const retired = await readToken(RETIRED_SERVER);
   // A token already held for the default server is the newer sign-in and wins.
   if (retired && !(await readToken(LEGACY_SERVER))) await writeToken(LEGACY_SERVER, retired);

@@ -27,7 +27,10 @@ export interface MemoryStore {
   changes(): string[];
   /** The next call of `op` on `key` (any key when omitted) rejects with `error`. */
   fail(op: StoreOp, key?: string, error?: Error): void;
-  /** The next call of `op` on `key` waits until `release` is called. */
+  /**
+   * The next call of `op` on `key` waits until `release` is called; a held read answers with the
+   * value the key had when it was asked.
+   */
   hold(op: StoreOp, key: string): { release(): void };
 }
 
@@ -50,8 +53,10 @@ export function memoryStore(initial: Record<string, string> = {}): MemoryStore {
   const native = ExpoSecureStore as unknown as Native;
   native.getValueWithKeyAsync = async (key: string) => {
     calls.push({ op: "get", key });
+    // A read answers with the store as it was when asked, also when the test holds it.
+    const value = data.get(key) ?? null;
     await enter("get", key);
-    return data.get(key) ?? null;
+    return value;
   };
   native.setValueWithKeyAsync = async (value: string, key: string, options: { keychainAccessible?: number }) => {
     calls.push({ op: "set", key, value, keychainAccessible: options?.keychainAccessible });
