@@ -1,17 +1,21 @@
-import { act, renderHook, screen, waitFor } from "@testing-library/react-native";
+import { QueryClientProvider } from "@tanstack/react-query";
+import { act, render, renderHook, screen, waitFor } from "@testing-library/react-native";
 import ExpoHaptics from "expo-haptics/src/ExpoHaptics";
+import { StrictMode } from "react";
 import { Text } from "react-native";
 
-import { renderWithProviders, signedIn, storedCompanies } from "../test/render";
+import { renderWithProviders, signedIn, storedCompanies, testQueryClient } from "../test/render";
+import { memoryStore } from "../test/secureStore";
 import { startFakeServer, type FakeServer } from "../test/fake/server";
-import { api, authHeaders, HttpError, server } from "./api";
-import { COMPANIES_KEY, tokenKey } from "./companies";
+import { api, authHeaders, HttpError, LEGACY_SERVER, server } from "./api";
+import { COMPANIES_KEY, OLD_TOKEN_KEY, tokenKey } from "./companies";
 import {
   bootstrapKey,
   useBootstrap,
   useLinkCompany,
   useMe,
   useRememberCompany,
+  SessionProvider,
   useSession,
   type SessionContext,
 } from "./session";
@@ -92,6 +96,28 @@ describe("the start-up read", () => {
     expect(r.store.changes()).toEqual([]);
     expect(r.store.data.get(COMPANIES_KEY)).toBe(store[COMPANIES_KEY]);
   });
+});
+
+it("moves the older storage once when a development build starts the session twice", async () => {
+  const store = memoryStore({ [OLD_TOKEN_KEY]: "old" });
+  let session: SessionContext | null = null;
+  function Probe() {
+    session = useSession();
+    return null;
+  }
+  render(
+    <StrictMode>
+      <QueryClientProvider client={testQueryClient()}>
+        <SessionProvider>
+          <Probe />
+        </SessionProvider>
+      </QueryClientProvider>
+    </StrictMode>,
+  );
+  await waitFor(() => expect(session?.ready).toBe(true));
+  expect(session!.companies).toEqual([{ url: LEGACY_SERVER, name: "Drevant", logoUrl: null }]);
+  expect(session!.signedIn).toBe(true);
+  expect(store.changes().filter((c) => c === `set ${COMPANIES_KEY}`)).toHaveLength(1);
 });
 
 describe("signIn", () => {

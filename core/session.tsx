@@ -86,10 +86,15 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     setState((s) => ({ ...s, token }));
   }, []);
 
+  // One read per provider, also when a development build mounts the effect twice: a second
+  // read running beside the first could find the older storage half moved.
+  const starting = useRef<ReturnType<typeof startUp> | null>(null);
+
   useEffect(() => {
     let live = true;
     void loadHaptics();
-    void startUp().then(({ saved, token }) => {
+    starting.current ??= startUp();
+    void starting.current.then(({ saved, token }) => {
       if (!live) return;
       setToken(token);
       held.current = token;
