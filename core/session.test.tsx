@@ -100,10 +100,9 @@ describe("the start-up read", () => {
 
 it("moves the older storage once when a development build starts the session twice", async () => {
   const store = memoryStore({ [OLD_TOKEN_KEY]: "old" });
-  let session: SessionContext | null = null;
   function Probe() {
-    session = useSession();
-    return null;
+    const { ready, signedIn: inside, companies } = useSession();
+    return <Text>{ready ? `${inside} ${companies.map((c) => `${c.url} ${c.name}`).join()}` : "starting"}</Text>;
   }
   render(
     <StrictMode>
@@ -114,9 +113,7 @@ it("moves the older storage once when a development build starts the session twi
       </QueryClientProvider>
     </StrictMode>,
   );
-  await waitFor(() => expect(session?.ready).toBe(true));
-  expect(session!.companies).toEqual([{ url: LEGACY_SERVER, name: "Drevant", logoUrl: null }]);
-  expect(session!.signedIn).toBe(true);
+  expect(await screen.findByText(`true ${LEGACY_SERVER} Drevant`)).toBeTruthy();
   expect(store.changes().filter((c) => c === `set ${COMPANIES_KEY}`)).toHaveLength(1);
 });
 
