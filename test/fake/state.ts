@@ -2,6 +2,8 @@
 // test can read what another request wrote.
 import { randomBytes } from "node:crypto";
 
+import type { MailData } from "./mailData";
+
 export interface User {
   id: string;
   email: string;
@@ -26,6 +28,8 @@ export interface State {
   tickets: Map<string, string>;
   /** Passkey assertion challenges that were handed out and not yet used. */
   challenges: Set<string>;
+  /** Each user's mail, by user id; seeded on first use (mailData.ts). */
+  mail: Map<string, MailData>;
 }
 
 export function newToken(): string {
@@ -65,6 +69,7 @@ export function seedState(company: Partial<Pick<State, "instanceName" | "logoUrl
     tokens: new Map(),
     tickets: new Map(),
     challenges: new Set(),
+    mail: new Map(),
   };
 }
 

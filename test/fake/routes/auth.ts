@@ -1,41 +1,21 @@
 // Bootstrap, sign-in and sign-out.
 import { randomBytes } from "node:crypto";
 
+import { buildMe } from "../../builders";
 import { Refusal, type FakeServer } from "../server";
 import { newToken, type State, type User } from "../state";
 
+/** The signed-in user as the bootstrap carries it: every field of the app's `Me`. */
 export function meOf(user: User) {
-  return {
+  return buildMe({
     id: user.id,
     name: user.name,
     email: user.email,
-    avatarUrl: null,
     role: user.role,
     locale: user.locale,
     localePreference: user.localePreference,
     modules: user.modules,
-    permissions: { sorting: true, mailboxes: true, profile: true, connectors: true, selfDelete: true, wildcard: false },
-    limits: {
-      quotaBytes: 10 * 1024 ** 3,
-      maxMailboxes: 10,
-      maxConnectors: 3,
-      oruTokensMonthly: null,
-      summaryTokensMonthly: null,
-      sendsPerDay: 500,
-      minLocalPartLength: 3,
-    },
-    usage: { storageBytes: 123456789, mailboxes: 2, connectors: 0, oruTokens: 1200, summaryTokens: 800, sendsToday: 4 },
-    essence: true,
-    deleteExpiredCodes: true,
-    staleHours: 24,
-    prompt: null,
-    retention: { enabled: false, days: 365 },
-    ownRetention: null,
-    spamRetention: { enabled: true, days: 30 },
-    trashRetention: { enabled: true, days: 30 },
-    defaultFolderId: null,
-    telegram: { linked: false },
-  };
+  });
 }
 
 export function bootstrapOf(state: State, user: User | null) {

@@ -2,8 +2,10 @@
 import type { FakeServer } from "../server";
 import { authRoutes } from "./auth";
 import { uploadRoutes } from "./uploads";
+import { mailRoutes } from "./mail";
 
 export function registerRoutes(server: FakeServer) {
   authRoutes(server);
   uploadRoutes(server);
+  mailRoutes(server);
 }

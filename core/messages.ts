@@ -1,0 +1,154 @@
+// Message lists, paged by cursor (GET /messages), and the one mutation that acts on many
+// messages at once (POST /messages/bulk), which changes every cached list before it is sent.
+import { useInfiniteQuery, useMutation, useQueryClient, type InfiniteData } from "@tanstack/react-query";
+import { Alert } from "react-native";
+
+import { api, qs } from "./api";
+import { countsKey } from "./counts";
+import { errorText } from "./errors";
+import { applyBulk, messagesKey, sharePages } from "./messageCache";
+import { flag, list, maybe, num, oneOf, readAddress, readAddresses, record, text, textOrNull, type Raw } from "./read";
+import { readAutoDelete, threadKey, type AutoDeleteInfo } from "./threads";
+
+export { applyBulk, editPages, messagesKey, sharePages } from "./messageCache";
+
+export const PAGE_SIZE = 50;
+
+export interface Address {
+  /** Display name; readers trim it and fall back to the address when it is empty. */
+  name: string | null;
+  address: string;
+}
+
+/** The filter of one list. At most one of `folder`, `mailbox` and `mailboxFolder` is set. */
+export interface MessageQuery {
+  /** "inbox", "trash" or a folder id. */
+  folder?: string;
+  mailbox?: string;
+  mailboxFolder?: string;
+  filter?: "unread" | "attachments" | "unsorted";
+  /** Search text, trimmed; a query with only `q` searches every folder. */
+  q?: string;
+}
+
+export interface MessageRow {
+  id: string;
+  threadId: string;
+  direction: "in" | "out";
+  from: Address;
+  to: Address[];
+  subject: string;
+  date: string;
+  seen: boolean;
+  snippet: string;
+  essenceLine: string | null;
+  hasAttachments: boolean;
+  threadCount: number;
+  forgedList: boolean;
+  /** "draft", "failed", "queued"; other values carry no mark. */
+  status: string;
+  autoDelete: AutoDeleteInfo | null;
+  spamDeleteAt: string | null;
+  trashDeleteAt: string | null;
+  expiresAt: string | null;
+  /** Search results only: "meaning" marks a row found by meaning. */
+  match: string | null;
+}
+
+export interface MessagePage {
+  items: MessageRow[];
+  /** The cursor of the next page; null on the last page. */
+  next: string | null;
+}
+
+export type BulkAction = "read" | "unread" | "delete" | "restore" | "move" | "notSpam";
+
+export interface BulkRequest {
+  ids: string[];
+  action: BulkAction;
+  /** With "delete" only: true deletes for good (from the trash). */
+  permanent?: boolean;
+  /** With "move" only: the target folder; null moves to the inbox. */
+  folderId?: string | null;
+}
+
+/** The cached value of one list: the pages loaded so far, with the cursor that fetched each. */
+export type MessagePages = InfiniteData<MessagePage, string | null>;
+
+export function readMessageRow(value: unknown): MessageRow {
+  const raw: Raw = record(value) ?? {};
+  return {
+    ...raw,
+    id: text(raw.id),
+    threadId: text(raw.threadId),
+    direction: oneOf(raw.direction, ["in", "out"] as const, "in"),
+    from: readAddress(raw.from),
+    to: readAddresses(raw.to),
+    subject: text(raw.subject),
+    date: text(raw.date),
+    seen: flag(raw.seen),
+    snippet: text(raw.snippet),
+    essenceLine: textOrNull(raw.essenceLine),
+    hasAttachments: flag(raw.hasAttachments),
+    threadCount: num(raw.threadCount, 1),
+    forgedList: flag(raw.forgedList),
+    status: text(raw.status),
+    autoDelete: maybe(raw.autoDelete, readAutoDelete),
+    spamDeleteAt: textOrNull(raw.spamDeleteAt),
+    trashDeleteAt: textOrNull(raw.trashDeleteAt),
+    expiresAt: textOrNull(raw.expiresAt),
+    match: textOrNull(raw.match),
+  };
+}
+
+export function readMessagePage(value: unknown): MessagePage {
+  const raw = record(value) ?? {};
+  // An empty cursor would fetch the first page again, for ever: it ends the list like null.
+  return { ...raw, items: list(raw.items, readMessageRow), next: textOrNull(raw.next) || null };
+}
+
+export function fetchMessagePage(query: MessageQuery, cursor: string | null): Promise<MessagePage> {
+  return api.get(`/messages${qs({ ...query, cursor, limit: PAGE_SIZE })}`).then(readMessagePage);
+}
+
+/** One list, page by page; the next page is asked for by the screen when the user nears the end. */
+export function useMessages(query: MessageQuery, enabled = true) {
+  return useInfiniteQuery({
+    queryKey: messagesKey(query),
+    queryFn: ({ pageParam }) => fetchMessagePage(query, pageParam),
+    initialPageParam: null as string | null,
+    getNextPageParam: (last: MessagePage) => last.next ?? undefined,
+    structuralSharing: sharePages,
+    enabled,
+  });
+}
+
+export function bulkBody(request: BulkRequest): BulkRequest {
+  const body: BulkRequest = { ids: request.ids, action: request.action };
+  if (request.permanent !== undefined) body.permanent = request.permanent;
+  if (request.folderId !== undefined) body.folderId = request.folderId;
+  return body;
+}
+
+/**
+ * Read, unread, delete, restore, move and not-spam for a set of messages. The lists change at
+ * once; when the request settles, the lists, the counts and every thread are fetched again, so
+ * a refused action comes back from the server. A refusal is also told in an alert: the user
+ * already saw the change happen and must learn that it did not.
+ */
+export function useBulk() {
+  const client = useQueryClient();
+  return useMutation<unknown, unknown, BulkRequest>({
+    mutationFn: async (request) => {
+      await applyBulk(client, request);
+      return api.post("/messages/bulk", bulkBody(request));
+    },
+    retry: false,
+    onError: (error) => Alert.alert(errorText(error)),
+    onSettled: () => {
+      void client.invalidateQueries({ queryKey: messagesKey() });
+      void client.invalidateQueries({ queryKey: countsKey });
+      void client.invalidateQueries({ queryKey: threadKey() });
+    },
+  });
+}
