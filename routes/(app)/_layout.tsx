@@ -1,0 +1,7 @@
+import { Stack } from "expo-router";
+
+import { useStackOptions } from "../../ui/theme";
+
+export default function AppLayout() {
+  return <Stack screenOptions={useStackOptions()} />;
+}
