@@ -10,7 +10,6 @@ import { AppBar, Group, ListItem, Menu, NavBar, Toolbar, type MenuEntry, type Na
 import { themes } from "./theme";
 
 // The animation runtime runs on the JS thread here, driven by jest's timers.
-jest.mock("react-native-worklets", () => jest.requireActual("react-native-worklets/lib/module/mock"));
 setUpTests();
 
 const mockLog: string[] = [];
