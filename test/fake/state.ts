@@ -3,6 +3,7 @@
 import { randomBytes } from "node:crypto";
 
 import type { MailData } from "./mailData";
+import type { DeviceRecord, EventStream } from "./routes/events";
 
 export interface User {
   id: string;
@@ -30,6 +31,10 @@ export interface State {
   challenges: Set<string>;
   /** Each user's mail, by user id; seeded on first use (mailData.ts). */
   mail: Map<string, MailData>;
+  /** Open server-sent event streams (GET /events). */
+  streams: Set<EventStream>;
+  /** Push registrations (POST /me/devices) in arrival order. */
+  devices: DeviceRecord[];
 }
 
 export function newToken(): string {
@@ -70,6 +75,8 @@ export function seedState(company: Partial<Pick<State, "instanceName" | "logoUrl
     tickets: new Map(),
     challenges: new Set(),
     mail: new Map(),
+    streams: new Set(),
+    devices: [],
   };
 }
 

@@ -3,9 +3,11 @@ import type { FakeServer } from "../server";
 import { authRoutes } from "./auth";
 import { uploadRoutes } from "./uploads";
 import { mailRoutes } from "./mail";
+import { eventRoutes } from "./events";
 
 export function registerRoutes(server: FakeServer) {
   authRoutes(server);
   uploadRoutes(server);
   mailRoutes(server);
+  eventRoutes(server);
 }
