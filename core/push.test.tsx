@@ -13,7 +13,7 @@ import { onUnauthorized, setServer, setToken } from "./api";
 import { setLocale } from "./i18n";
 import { usePush } from "./push";
 
-jest.mock("expo-notifications", () => require("../test/notifications").notificationsModule);
+jest.mock("expo-notifications", () => jest.requireActual("../test/notifications").notificationsModule);
 jest.mock("expo-device", () => ({
   __esModule: true,
   ...jest.requireActual("expo-device"),
@@ -21,7 +21,7 @@ jest.mock("expo-device", () => ({
   modelName: null,
 }));
 
-const device = require("expo-device") as { deviceName: string | null; modelName: string | null };
+const device = jest.requireMock<{ deviceName: string | null; modelName: string | null }>("expo-device");
 const sleep = (ms: number) => new Promise((resolve) => realTimeout(resolve, ms));
 
 let server: FakeServer;

@@ -1,5 +1,5 @@
 // A stand-in for the platform's push notifications, for tests of push registration and of taps:
-//   jest.mock("expo-notifications", () => require("../test/notifications").notificationsModule);
+//   jest.mock("expo-notifications", () => jest.requireActual("../test/notifications").notificationsModule);
 // Tests set the permission answer and the device token, start the app from a tapped
 // notification, or tap one while the app runs.
 import { act } from "@testing-library/react-native";
