@@ -58,6 +58,8 @@ export type SwipeRowProps = {
 type Side = "leading" | "trailing";
 
 const NONE: readonly SwipeAction[] = [];
+// Kept stable: a new object on every draw would rebuild the row's pan gesture.
+const EDGE_SLOP = { left: -EDGE_GUARD };
 
 export function SwipeRow({ children, leading = NONE, trailing = NONE, plain = false }: SwipeRowProps) {
   const swipeable = useRef<SwipeableMethods>(null);
@@ -122,7 +124,7 @@ export function SwipeRow({ children, leading = NONE, trailing = NONE, plain = fa
       overshootFriction={OVERSHOOT_FRICTION}
       leftThreshold={OPEN_THRESHOLD}
       rightThreshold={OPEN_THRESHOLD}
-      hitSlop={{ left: -EDGE_GUARD }}
+      hitSlop={EDGE_SLOP}
       animationOptions={SETTLE}
       renderLeftActions={panel("leading", leading)}
       renderRightActions={panel("trailing", trailing)}
@@ -130,7 +132,9 @@ export function SwipeRow({ children, leading = NONE, trailing = NONE, plain = fa
       onSwipeableClose={closed}
       childrenContainerStyle={plain ? { backgroundColor: color.cell } : undefined}
     >
-      {plain ? children : (
+      {plain ? (
+        children
+      ) : (
         <Animated.View testID="swipe-card" style={[styles.card, card]}>
           {children}
         </Animated.View>
