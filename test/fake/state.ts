@@ -3,6 +3,7 @@
 import { randomBytes } from "node:crypto";
 
 import type { MailData } from "./mailData";
+import type { Recovery } from "./routes/recover";
 import type { DeviceRecord, EventStream } from "./routes/events";
 
 export interface User {
@@ -31,6 +32,8 @@ export interface State {
   challenges: Set<string>;
   /** Each user's mail, by user id; seeded on first use (mailData.ts). */
   mail: Map<string, MailData>;
+  /** Invitation and recovery links by token (routes/recover.ts). */
+  recoveries: Map<string, Recovery>;
   /** Open server-sent event streams (GET /events). */
   streams: Set<EventStream>;
   /** Push registrations (POST /me/devices) in arrival order. */
@@ -75,6 +78,7 @@ export function seedState(company: Partial<Pick<State, "instanceName" | "logoUrl
     tickets: new Map(),
     challenges: new Set(),
     mail: new Map(),
+    recoveries: new Map(),
     streams: new Set(),
     devices: [],
   };

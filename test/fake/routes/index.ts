@@ -3,11 +3,13 @@ import type { FakeServer } from "../server";
 import { authRoutes } from "./auth";
 import { uploadRoutes } from "./uploads";
 import { mailRoutes } from "./mail";
+import { recoverRoutes } from "./recover";
 import { eventRoutes } from "./events";
 
 export function registerRoutes(server: FakeServer) {
   authRoutes(server);
   uploadRoutes(server);
   mailRoutes(server);
+  recoverRoutes(server);
   eventRoutes(server);
 }
