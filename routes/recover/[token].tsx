@@ -1,12 +1,12 @@
-import { Text, View } from "react-native";
+import { useLocalSearchParams } from "expo-router";
 
-import { color } from "../../ui/theme";
+import { Recover } from "../../access/Recover";
 
-// Stands in for the screen until it is built; the route and what it is given are final.
-export default function Recover() {
-  return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text style={{ color: color.label }}>Recover</Text>
-    </View>
-  );
+// A parameter given twice arrives as a list; the first one counts.
+const first = (value: string | string[] | undefined): string | undefined =>
+  Array.isArray(value) ? value[0] : value;
+
+export default function RecoverRoute() {
+  const { token, server } = useLocalSearchParams<{ token: string; server?: string }>();
+  return <Recover token={first(token) ?? ""} server={first(server)} />;
 }

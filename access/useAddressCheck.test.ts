@@ -1,0 +1,122 @@
+import { act, renderHook } from "@testing-library/react-native";
+
+import type { AddressCheck } from "../core/recovery";
+import { useAddressCheck, type AskAddress } from "./useAddressCheck";
+
+type Props = { active: boolean; localPart: string; domain: string | null };
+
+// Answers stay pending until the test settles them, one per question, in the order asked.
+function questions() {
+  const asked: { localPart: string; domain: string; answer(check: Partial<AddressCheck>): void; fail(): void }[] = [];
+  const ask: AskAddress = (localPart, domain) =>
+    new Promise((resolve, reject) => {
+      asked.push({
+        localPart,
+        domain,
+        answer: (check) => resolve({ ok: true, address: `${localPart}@${domain}`, reason: null, ...check }),
+        fail: () => reject(new Error("offline")),
+      });
+    });
+  return { asked, ask };
+}
+
+function setUp(initial: Props) {
+  const q = questions();
+  const hook = renderHook((props: Props) => useAddressCheck(props.active, props.localPart, props.domain, q.ask), {
+    initialProps: initial,
+  });
+  return { ...q, hook };
+}
+
+const settle = (fn: () => void) =>
+  act(async () => {
+    fn();
+    await Promise.resolve();
+  });
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe("the address check", () => {
+  it("asks 350 ms after the last change, and a change within the wait starts it again", async () => {
+    const { asked, hook } = setUp({ active: true, localPart: "v", domain: "acme.test" });
+    act(() => jest.advanceTimersByTime(349));
+    hook.rerender({ active: true, localPart: "ve", domain: "acme.test" });
+    act(() => jest.advanceTimersByTime(349));
+    hook.rerender({ active: true, localPart: "vera", domain: "acme.test" });
+    act(() => jest.advanceTimersByTime(349));
+    expect(asked).toHaveLength(0);
+    act(() => jest.advanceTimersByTime(1));
+    expect(asked.map((a) => a.localPart)).toEqual(["vera"]);
+
+    await settle(() => asked[0].answer({}));
+    expect(hook.result.current).toEqual({ ok: true, address: "vera@acme.test", reason: null });
+  });
+
+  it.each<[string, Partial<Props>]>([
+    ["the text", { localPart: "vera2" }],
+    ["the domain", { domain: "other.test" }],
+    ["the step", { active: false }],
+  ])("drops an answer that arrives after %s changed", async (_, change) => {
+    const start: Props = { active: true, localPart: "vera", domain: "acme.test" };
+    const { asked, hook } = setUp(start);
+    act(() => jest.advanceTimersByTime(350));
+    expect(asked).toHaveLength(1);
+
+    hook.rerender({ ...start, ...change });
+    await settle(() => asked[0].answer({ ok: true }));
+    expect(hook.result.current).toBeNull();
+  });
+
+  it("drops a late answer for a text typed again, and shows the new answer only", async () => {
+    const start: Props = { active: true, localPart: "vera", domain: "acme.test" };
+    const { asked, hook } = setUp(start);
+    act(() => jest.advanceTimersByTime(350));
+    hook.rerender({ ...start, localPart: "ver" });
+    hook.rerender(start);
+    await settle(() => asked[0].answer({ ok: true }));
+    expect(hook.result.current).toBeNull();
+
+    act(() => jest.advanceTimersByTime(350));
+    await settle(() => asked[1].answer({ ok: false, reason: "taken" }));
+    expect(hook.result.current).toMatchObject({ ok: false, reason: "taken" });
+  });
+
+  it("forgets the last check at once on a change, before any new answer", async () => {
+    const start: Props = { active: true, localPart: "vera", domain: "acme.test" };
+    const { asked, hook } = setUp(start);
+    act(() => jest.advanceTimersByTime(350));
+    await settle(() => asked[0].answer({}));
+    expect(hook.result.current?.ok).toBe(true);
+
+    hook.rerender({ ...start, localPart: "vera1" });
+    expect(hook.result.current).toBeNull();
+    hook.rerender(start);
+    expect(hook.result.current).toBeNull();
+  });
+
+  it.each<[string, Props]>([
+    ["an empty local part", { active: true, localPart: "", domain: "acme.test" }],
+    ["no domain", { active: true, localPart: "vera", domain: null }],
+    ["another step", { active: false, localPart: "vera", domain: "acme.test" }],
+  ])("never asks with %s", (_, props) => {
+    const { asked } = setUp(props);
+    act(() => jest.advanceTimersByTime(5000));
+    expect(asked).toHaveLength(0);
+  });
+
+  it("says nothing when the check fails", async () => {
+    const { asked, hook } = setUp({ active: true, localPart: "vera", domain: "acme.test" });
+    act(() => jest.advanceTimersByTime(350));
+    await settle(() => asked[0].fail());
+    expect(hook.result.current).toBeNull();
+  });
+
+  it("asks nothing once the screen is gone", () => {
+    const { asked, hook } = setUp({ active: true, localPart: "vera", domain: "acme.test" });
+    act(() => jest.advanceTimersByTime(200));
+    hook.unmount();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(asked).toHaveLength(0);
+  });
+});
