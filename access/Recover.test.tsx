@@ -263,6 +263,18 @@ describe("a recovery with a passkey", () => {
     await screen.findByText("The recovery link has expired");
     expect(app.session().signedIn).toBe(false);
   });
+
+  it("does not take an answer without a session token for a sign-in", async () => {
+    const token = addRecovery(acme.state, { kind: "recovery", userId: "u2", address: "boris@acme.test" });
+    acme.once("POST", `/recovery/${token}/complete`, new Reply(200, {}));
+    const app = await openLink(linkTo("recover", token));
+
+    fireEvent.press(await screen.findByText("Create passkey and sign in"));
+    await screen.findByText("Something went wrong");
+    expect(app.session().signedIn).toBe(false);
+    expect(app.store.data.has(tokenKey(acme.origin))).toBe(false);
+    expect(app.pathname()).toBe(`/recover/${token}`);
+  });
 });
 
 describe("links the wizard cannot use", () => {
