@@ -1,0 +1,181 @@
+import { Appearance } from "react-native";
+
+import { HttpError } from "../core/api";
+import { errorText } from "../core/errors";
+import { getLocale, setLocale } from "../core/i18n";
+import { tokenKey } from "../core/session";
+import { currentSession, later, renderApp, settle, splash, until } from "../test/appRouter";
+import { fakeForeground } from "../test/appState";
+import { openStreams } from "../test/fake/routes/events";
+import { Refusal, Reply, startFakeServer, type FakeServer } from "../test/fake/server";
+import { issueToken } from "../test/fake/state";
+import { act, fireEvent, screen, signedIn } from "../test/render";
+import { installXhr } from "../test/xhr";
+import { LIST_WAIT_MS } from "./_layout";
+
+jest.mock("expo-notifications", () => jest.requireActual("../test/notifications").notificationsModule);
+jest.mock("expo-splash-screen", () => jest.requireActual("../test/appRouter").splashModule);
+
+let server: FakeServer;
+let restoreXhr: () => void;
+
+beforeAll(async () => {
+  server = await startFakeServer();
+  restoreXhr = installXhr();
+});
+afterAll(async () => {
+  restoreXhr();
+  await server.stop();
+});
+beforeEach(() => {
+  fakeForeground();
+  server.requests = [];
+  setLocale(null);
+});
+
+const shows = (text: string) => screen.queryByText(text, { exact: false }) !== null;
+const LISTS = ["GET /folders", "GET /mailboxes", "GET /mailbox-folders", "GET /counts"];
+const sent = () => server.requests.map((r) => `${r.method} ${r.path}`);
+
+describe("start-up", () => {
+  it("with no remembered company holds the splash screen only until the session is ready", async () => {
+    renderApp();
+    // Held as the root layout loads, with its exit set to a fade of 350 ms.
+    expect(splash.held).toBe(1);
+    expect(splash.options).toEqual([{ duration: 350, fade: true }]);
+    await until(() => shows("(auth)/company"));
+    expect(splash.hides).toBe(1);
+    expect(sent()).toEqual([]);
+  });
+
+  it("loads the bootstrap, then the four lists at once, and opens the home when the last settles", async () => {
+    const company = signedIn(server);
+    const counts = server.hold("GET", "/counts");
+    renderApp({ company });
+    await until(() => sent().length === 5);
+    await settle();
+    expect(shows("(app)/index.android")).toBe(false);
+    expect(splash.hides).toBe(0);
+
+    counts.release();
+    await until(() => shows("(app)/index.android"));
+    expect(splash.hides).toBe(1);
+    // Each list went out once, all four before any of them had to answer.
+    expect(sent().slice(0, 5)).toEqual(["GET /bootstrap", ...LISTS]);
+    await until(() => openStreams(server).length === 1 && sent().includes("POST /me/devices"));
+    console.log(`Requests from a cold start to the home screen:\n  ${sent().join("\n  ")}`);
+    expect(new Set(sent()).size).toBe(sent().length);
+  });
+
+  it("opens the home 2000 ms after the user arrived when the lists do not answer", async () => {
+    const held = LISTS.map((l) => server.hold("GET", l.slice(4)));
+    renderApp({ company: signedIn(server) });
+    await until(() => sent().length === 5);
+    await settle();
+    await later(LIST_WAIT_MS - 1);
+    expect(shows("(app)/index.android")).toBe(false);
+    expect(splash.hides).toBe(0);
+    await later(1);
+    await until(() => shows("(app)/index.android"));
+    expect(splash.hides).toBe(1);
+    held.forEach((h) => h.release());
+  });
+
+  it("stops waiting for a list that failed", async () => {
+    server.once("GET", "/mailboxes", new Refusal(500, "internal", "down"));
+    server.once("GET", "/mailboxes", new Refusal(500, "internal", "down"));
+    renderApp({ company: signedIn(server) });
+    await until(() => sent().filter((r) => r === "GET /mailboxes").length === 1);
+    await settle();
+    // One more try after the query cache's retry delay, then the list has failed.
+    await later(1000);
+    await until(() => shows("(app)/index.android"));
+  });
+
+  it("signs out a session whose bootstrap knows no user; the company stays remembered", async () => {
+    const company = signedIn(server);
+    server.once("GET", "/bootstrap", new Reply(200, { instanceName: "Acme", logoUrl: null }));
+    const view = renderApp({ company });
+    await until(() => shows("(auth)/index"));
+    expect(sent()).toEqual(["GET /bootstrap", "POST /auth/logout"]);
+    expect(server.state.tokens.has(company.token!)).toBe(false);
+    expect([...view.store.data.keys()].some((k) => k.startsWith("drevant.session."))).toBe(false);
+    expect(currentSession().companies.map((c) => c.url)).toEqual([server.origin]);
+    expect(splash.hides).toBe(1);
+  });
+
+  it("shows one line and a retry when the bootstrap fails, keeping the session and its token", async () => {
+    const company = signedIn(server);
+    const refusal = new Refusal(500, "internal", "down");
+    server.once("GET", "/bootstrap", refusal);
+    server.once("GET", "/bootstrap", refusal);
+    const view = renderApp({ company });
+    await until(() => sent().length === 1);
+    await settle();
+    await later(1000);
+    const line = errorText(new HttpError(500, "internal", "down"));
+    await until(() => shows(line));
+    expect(splash.hides).toBe(1);
+    expect(shows("(app)/")).toBe(false);
+    expect(view.store.data.get(tokenKey(server.origin))).toBe(company.token);
+
+    fireEvent.press(screen.getByText("Try again"));
+    await until(() => shows("(app)/index.android"));
+    expect(sent().filter((r) => r === "POST /auth/logout")).toEqual([]);
+  });
+
+  it("draws the screens in the user's language and goes back to the device's after signing out", async () => {
+    const device = getLocale();
+    const other = device === "en" ? "u2" : "u1"; // Boris reads Russian, Alice English
+    const company = signedIn(server, other);
+    renderApp({ company });
+    const theirs = device === "en" ? "ru" : "en";
+    await until(() => shows(`(app)/index.android · ${theirs}`));
+
+    await act(() => currentSession().signOut());
+    await until(() => shows(`(auth)/index · ${device}`));
+  });
+
+  it("after the wait has run out once, a later sign-in shows the app as soon as the user is known", async () => {
+    const held = LISTS.map((l) => server.hold("GET", l.slice(4)));
+    renderApp({ company: signedIn(server) });
+    await until(() => sent().length === 5);
+    await later(LIST_WAIT_MS);
+    await until(() => shows("(app)/index.android"));
+    held.forEach((h) => h.release());
+
+    await act(() => currentSession().signOut());
+    await until(() => shows("(auth)/index"));
+    server.requests = [];
+    const again = LISTS.map((l) => server.hold("GET", l.slice(4)));
+    await act(() => currentSession().signIn(issueToken(server.state, "u1")));
+    await until(() => shows("(app)/index.android"));
+    expect(sent().slice(0, 1)).toEqual(["GET /bootstrap"]);
+    again.forEach((h) => h.release());
+  });
+});
+
+describe("native lookups", () => {
+  const lookups = globalThis as unknown as {
+    __materialGlyph(name: string): string;
+    __materialColor(role: string): string | undefined;
+  };
+
+  it.each([
+    ["light", "surfaceContainerLow"],
+    ["dark", "surfaceContainerLow"],
+    [null, "primary"],
+  ] as const)("answers a colour role by the appearance of the moment (%s)", (appearance, role) => {
+    jest.spyOn(Appearance, "getColorScheme").mockReturnValue(appearance);
+    const { materialScheme } = jest.requireActual("../ui/theme");
+    expect(lookups.__materialColor(role)).toBe(materialScheme[appearance === "dark" ? "dark" : "light"][role]);
+  });
+
+  it("gives no colour for a name that is no colour role, and the fallback glyph for an unknown symbol", () => {
+    const { glyphOf, material } = jest.requireActual("../ui/icons");
+    expect(lookups.__materialColor("groupBg")).toBeUndefined();
+    expect(lookups.__materialColor("toString")).toBeUndefined();
+    expect(lookups.__materialGlyph("no.such.symbol")).toBe(glyphOf(material("no.such.symbol")));
+    expect(lookups.__materialGlyph("trash")).toBe(glyphOf(material("trash")));
+  });
+});
