@@ -1,12 +1,57 @@
-import { Text, View } from "react-native";
+// A computer's sign-in link opened on the phone itself. The code is sent to the current
+// company's server, whatever host the link named, and the confirmation sheet opens over the
+// start screen.
+import { useLocalSearchParams, useRouter } from "expo-router";
+import { useEffect } from "react";
+import { ActivityIndicator, Alert, View } from "react-native";
 
-import { color } from "../../ui/theme";
+import { errorText } from "../../core/errors";
+import { failure } from "../../core/haptics";
+import { t } from "../../core/i18n";
+import { QR_CODE, qrLink, scanQr } from "../../core/qr";
+import { useSession } from "../../core/session";
+import { useM3 } from "../../ui/theme";
 
-// Stands in for the screen until it is built; the route and what it is given are final.
 export default function QrLink() {
+  const router = useRouter();
+  const params = useLocalSearchParams<{ code?: string }>();
+  const code = typeof params.code === "string" ? params.code : undefined;
+  const { signedIn } = useSession();
+  const m3 = useM3();
+
+  useEffect(() => {
+    const land = (message: string) => {
+      failure();
+      router.replace("/");
+      Alert.alert(message);
+    };
+    if (!signedIn) return land(t("qr.signInFirst"));
+    if (!code || !QR_CODE.test(code)) return land(t("qr.bad"));
+
+    // An answer for a code or a session this screen no longer shows is dropped.
+    let current = true;
+    const link = qrLink(code);
+    scanQr(link).then(
+      (request) => {
+        if (!current) return;
+        router.replace("/");
+        router.push({
+          pathname: "/settings/qr-confirm",
+          params: { url: link, request: JSON.stringify(request), from: "link" },
+        });
+      },
+      (error: unknown) => {
+        if (current) land(errorText(error));
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [code, signedIn, router]);
+
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text style={{ color: color.label }}>QrLink</Text>
+    <View style={{ flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: m3.groupBg }}>
+      <ActivityIndicator color={m3.primary} />
     </View>
   );
 }

@@ -3,6 +3,7 @@ import type { FakeServer } from "../server";
 import { authRoutes } from "./auth";
 import { uploadRoutes } from "./uploads";
 import { mailRoutes } from "./mail";
+import { securityRoutes } from "./security";
 import { recoverRoutes } from "./recover";
 import { eventRoutes } from "./events";
 
@@ -10,6 +11,7 @@ export function registerRoutes(server: FakeServer) {
   authRoutes(server);
   uploadRoutes(server);
   mailRoutes(server);
+  securityRoutes(server);
   recoverRoutes(server);
   eventRoutes(server);
 }
