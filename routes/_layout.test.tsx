@@ -1,4 +1,5 @@
-import { Appearance } from "react-native";
+import { DarkTheme, DefaultTheme, useTheme } from "expo-router";
+import { Appearance, Text, useColorScheme } from "react-native";
 
 import { HttpError } from "../core/api";
 import { errorText } from "../core/errors";
@@ -11,6 +12,8 @@ import { Refusal, Reply, startFakeServer, type FakeServer } from "../test/fake/s
 import { issueToken } from "../test/fake/state";
 import { act, fireEvent, screen, signedIn } from "../test/render";
 import { installXhr } from "../test/xhr";
+import { glyphOf, material } from "../ui/icons";
+import { materialScheme } from "../ui/theme";
 import { LIST_WAIT_MS } from "./_layout";
 
 jest.mock("expo-notifications", () => jest.requireActual("../test/notifications").notificationsModule);
@@ -104,6 +107,26 @@ describe("start-up", () => {
     expect(splash.hides).toBe(1);
   });
 
+  it("shows the sign-in group when the server no longer knows the token", async () => {
+    const company = { url: server.origin, name: "Acme", token: "forgotten" };
+    const view = renderApp({ company });
+    await until(() => shows("(auth)/index"));
+    expect(view.store.data.has(tokenKey(server.origin))).toBe(false);
+  });
+
+  it("shows one line when the server cannot be reached at start-up, and signs nobody out", async () => {
+    const gone = "http://127.0.0.1:1";
+    const view = renderApp({ company: { url: gone, name: "Gone", token: "kept" } });
+    // Both tries fail at once; the second waits for the query cache's retry delay.
+    for (let i = 0; i < 50 && !shows("Try again"); i++) {
+      await settle(20);
+      await later(100);
+    }
+    expect(shows(errorText(new TypeError("Network request failed")))).toBe(true);
+    expect(shows("(auth)/")).toBe(false);
+    expect(view.store.data.get(tokenKey(gone))).toBe("kept");
+  });
+
   it("shows one line and a retry when the bootstrap fails, keeping the session and its token", async () => {
     const company = signedIn(server);
     const refusal = new Refusal(500, "internal", "down");
@@ -155,6 +178,31 @@ describe("start-up", () => {
   });
 });
 
+describe("navigation theme", () => {
+  function Colours() {
+    const { dark, colors } = useTheme();
+    return <Text>{JSON.stringify({ dark, colors })}</Text>;
+  }
+
+  it.each(["light", "dark"] as const)("takes five colours of the %s scheme", async (appearance) => {
+    (useColorScheme as jest.Mock).mockReturnValue(appearance);
+    renderApp({ screens: { "(auth)/company": Colours } });
+    await until(() => shows('"colors"'));
+    const { dark, colors } = JSON.parse(String(screen.getByText(/"colors"/).props.children));
+    const scheme = materialScheme[appearance];
+    expect(dark).toBe(appearance === "dark");
+    expect(colors).toMatchObject({
+      primary: scheme.primary,
+      background: scheme.surface,
+      card: scheme.surface,
+      text: scheme.onSurface,
+      border: scheme.outlineVariant,
+      notification: (appearance === "dark" ? DarkTheme : DefaultTheme).colors.notification,
+    });
+    (useColorScheme as jest.Mock).mockReturnValue("light");
+  });
+});
+
 describe("native lookups", () => {
   const lookups = globalThis as unknown as {
     __materialGlyph(name: string): string;
@@ -167,12 +215,10 @@ describe("native lookups", () => {
     [null, "primary"],
   ] as const)("answers a colour role by the appearance of the moment (%s)", (appearance, role) => {
     jest.spyOn(Appearance, "getColorScheme").mockReturnValue(appearance);
-    const { materialScheme } = jest.requireActual("../ui/theme");
     expect(lookups.__materialColor(role)).toBe(materialScheme[appearance === "dark" ? "dark" : "light"][role]);
   });
 
   it("gives no colour for a name that is no colour role, and the fallback glyph for an unknown symbol", () => {
-    const { glyphOf, material } = jest.requireActual("../ui/icons");
     expect(lookups.__materialColor("groupBg")).toBeUndefined();
     expect(lookups.__materialColor("toString")).toBeUndefined();
     expect(lookups.__materialGlyph("no.such.symbol")).toBe(glyphOf(material("no.such.symbol")));

@@ -11,6 +11,7 @@ import { renderRouter } from "expo-router/testing-library";
 import fs from "node:fs";
 import path from "node:path";
 import { setTimeout as realTimeout } from "node:timers";
+import type { ComponentType } from "react";
 import { Text } from "react-native";
 
 import { LEGACY_SERVER, onUnauthorized, setServer, setToken } from "../core/api";
@@ -91,6 +92,8 @@ export interface AppOptions {
   initialUrl?: string;
   /** Route files whose real screen is used instead of a stand-in. */
   real?: string[];
+  /** Screens of the test's own for some route files. */
+  screens?: Record<string, ComponentType>;
 }
 
 export interface AppRendered extends ReturnType<typeof renderRouter> {
@@ -98,7 +101,7 @@ export interface AppRendered extends ReturnType<typeof renderRouter> {
 }
 
 /** Starts the app; the router runs under fake timers, as on a cold start nothing has waited yet. */
-export function renderApp({ company, others = [], initialUrl = "/", real = [] }: AppOptions = {}): AppRendered {
+export function renderApp({ company, others = [], initialUrl = "/", real = [], screens = {} }: AppOptions = {}): AppRendered {
   const store = memoryStore(company || others.length ? storedCompanies(company ?? null, others) : {});
   setServer(LEGACY_SERVER);
   setToken(null);
@@ -112,6 +115,7 @@ export function renderApp({ company, others = [], initialUrl = "/", real = [] }:
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     context[file] = SHELL.test(file) || real.includes(file) ? require(full) : standIn(file);
   }
+  Object.assign(context, screens);
   const view = renderRouter(context as never, { initialUrl });
   return Object.assign(view, { store });
 }
