@@ -146,6 +146,7 @@ function readUsage(value: unknown): Usage {
 export function readMe(value: unknown): Me {
   const raw: Raw = record(value) ?? {};
   const modules = record(raw.modules);
+  const telegram = record(raw.telegram) ?? {};
   return {
     ...raw,
     id: text(raw.id),
@@ -175,19 +176,20 @@ export function readMe(value: unknown): Me {
     spamRetention: readRetention(raw.spamRetention, EMPTYING),
     trashRetention: readRetention(raw.trashRetention, EMPTYING),
     defaultFolderId: textOrNull(raw.defaultFolderId),
-    telegram: { linked: flag(record(raw.telegram)?.linked) },
+    telegram: { ...telegram, linked: flag(telegram.linked) },
   };
 }
 
 export function readBootstrap(value: unknown): Bootstrap {
   const raw: Raw = record(value) ?? {};
   const signIn = record(raw.signIn) ?? {};
+  const features = record(raw.features) ?? {};
   const out: Bootstrap = {
     ...raw,
     instanceName: text(raw.instanceName),
     logoUrl: textOrNull(raw.logoUrl),
-    signIn: { passkeys: flag(signIn.passkeys, true), password: flag(signIn.password, false) },
-    features: { microsoft: flag(record(raw.features)?.microsoft) },
+    signIn: { ...signIn, passkeys: flag(signIn.passkeys, true), password: flag(signIn.password, false) },
+    features: { ...features, microsoft: flag(features.microsoft) },
     telegramBot: flag(raw.telegramBot),
   };
   // `me` stays absent unless it is a record: a signed-in bootstrap without a user ends the session.

@@ -249,8 +249,9 @@ describe("isEmail", () => {
 });
 
 describe("invalidateMail", () => {
-  it("marks every list a mailbox change can touch as stale, and nothing else", () => {
+  it("marks every list a mailbox change can touch as stale, in order, and nothing else", () => {
     const client = new QueryClient();
+    const invalidate = jest.spyOn(client, "invalidateQueries");
     const keys = [
       ["mailboxes"],
       ["mailbox-folders"],
@@ -266,6 +267,7 @@ describe("invalidateMail", () => {
     invalidateMail(client);
     const stale = keys.filter((key) => client.getQueryState(key)?.isInvalidated);
     expect(stale).toEqual(keys.slice(0, 7));
+    expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual(keys.slice(0, 6));
     client.clear();
   });
 });

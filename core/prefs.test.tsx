@@ -24,15 +24,21 @@ describe("usePref", () => {
     ]);
   });
 
+  // Text that is not JSON leaves no memory entry, so the next screen asks the store again.
   it.each([
-    ["text that is not JSON", "[oops", ["fallback"]],
-    ["a JSON array", '["inbox","spam"]', ["inbox", "spam"]],
-    ["JSON false", "false", false],
-  ])("reads %s", async (_, text, value) => {
+    ["text that is not JSON", "[oops", ["fallback"], 2],
+    ["a JSON array", '["inbox","spam"]', ["inbox", "spam"], 1],
+    ["JSON false", "false", false, 1],
+  ])("reads %s", async (_, text, value, reads) => {
     const name = fresh();
-    memoryStore({ [`pref.${name}`]: text });
-    const { result } = renderHook(() => usePref<unknown>(name, ["fallback"]));
-    await waitFor(() => expect(result.current[0]).toEqual(value));
+    const store = memoryStore({ [`pref.${name}`]: text });
+    const first = renderHook(() => usePref<unknown>(name, ["fallback"]));
+    await settle();
+    expect(first.result.current[0]).toEqual(value);
+    const next = renderHook(() => usePref<unknown>(name, ["fallback"]));
+    await settle();
+    expect(next.result.current[0]).toEqual(value);
+    expect(store.calls.filter((c) => c.op === "get")).toHaveLength(reads);
   });
 
   it("hands a read value to the next screen without another read", async () => {

@@ -189,4 +189,16 @@ describe("fields of the wrong type read as their defaults", () => {
     const box = readMailbox({ id: "mb1", receive: false, spamReview: 0, spamDrop: 1 });
     expect(box).toMatchObject({ receive: false, spamReview: 0, spamDrop: 1 });
   });
+
+  it("keeps the fields it does not read inside the records it reads", () => {
+    const boot = readBootstrap({
+      signIn: { password: true, sso: "okta" },
+      features: { microsoft: true, tasks: true },
+      me: { telegram: { linked: true, username: "anna" }, modules: { mail: true, tasks: false } },
+    });
+    expect(boot.signIn).toEqual({ passkeys: true, password: true, sso: "okta" });
+    expect(boot.features).toEqual({ microsoft: true, tasks: true });
+    expect(boot.me?.telegram).toEqual({ linked: true, username: "anna" });
+    expect(boot.me?.modules).toEqual({ mail: true, tasks: false });
+  });
 });
