@@ -41,12 +41,19 @@ export function missLine(text: string, mode: CompanyMode, candidate: string): st
 }
 
 /**
- * The company's logo as an address on its own server. Only a path on that server is taken (one
- * leading "/", not "//"): joined by plain concatenation, anything else could name another host
- * ("@other.host/x", ".other.host/x") or a scheme-relative address.
+ * The company's logo as a path on its own server, or null. Only a path is taken (one leading
+ * "/", not "//"): joined to the origin by plain concatenation, anything else could name another
+ * host ("@other.host/x", ".other.host/x") or, once the result is read as a link, a
+ * scheme-relative address.
  */
+export function logoPath(logoUrl: unknown): string | null {
+  return typeof logoUrl === "string" && /^\/(?!\/)/.test(logoUrl) ? logoUrl : null;
+}
+
+/** The company's logo as a full address on its own server, or null. */
 export function logoOf(origin: string, logoUrl: unknown): string | null {
-  return typeof logoUrl === "string" && /^\/(?!\/)/.test(logoUrl) ? origin + logoUrl : null;
+  const path = logoPath(logoUrl);
+  return path === null ? null : origin + path;
 }
 
 /** What the probe reads of the candidate's signed-out bootstrap. */

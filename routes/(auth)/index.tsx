@@ -1,12 +1,113 @@
-import { Text, View } from "react-native";
+// The sign-in screen of the current company: a passkey first, the password form when the
+// company offers one, and the way to another company. Signing in ends here: the session turns
+// signed in and the root guards show the signed-in group.
+import { router } from "expo-router";
+import { useEffect, useRef, useState } from "react";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { color } from "../../ui/theme";
+import { api, host } from "../../core/api";
+import { t } from "../../core/i18n";
+import { getPasskey, isPasskeyCancel } from "../../core/passkey";
+import { useRememberCompany, useSession } from "../../core/session";
+import { CompanyMark } from "../../signin/CompanyMark";
+import { logoPath } from "../../signin/company";
+import {
+  companyTitle,
+  loginActions,
+  otherCompanyRoute,
+  signInFlags,
+  useSignedOutBootstrap,
+  type LoginAction,
+} from "../../signin/login";
+import { Actions } from "../../ui/actions";
+import { T, useM3 } from "../../ui/theme";
 
-// Stands in for the screen until it is built; the route and what it is given are final.
 export default function Login() {
+  const m = useM3();
+  const insets = useSafeAreaInsets();
+  const { company, companies, signIn } = useSession();
+  const { data: bootstrap } = useSignedOutBootstrap();
+  // Only a logo on the company's own server is remembered.
+  useRememberCompany(bootstrap && { instanceName: bootstrap.instanceName, logoUrl: logoPath(bootstrap.logoUrl) });
+
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  // A sign-in belongs to the screen that started it: once the screen goes, its answer signs
+  // nobody in. One runs at a time; a second press sends nothing.
+  const running = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const passkey = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const options = await api.post("/auth/passkey/options", {});
+      if (!shown.current) return;
+      const response = await getPasskey(options);
+      if (!shown.current) return;
+      const { token } = await api.post<{ token: string }>("/auth/passkey/verify", { response });
+      if (!shown.current) return;
+      await signIn(token);
+    } catch (e) {
+      if (shown.current && !isPasskeyCancel(e)) {
+        setError((e instanceof Error && e.message) || t("common.error"));
+      }
+    } finally {
+      running.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const run: Record<LoginAction, () => void> = {
+    passkey: () => void passkey(),
+    password: () => router.push("/password"),
+    otherCompany: () => router.push(otherCompanyRoute(companies.length)),
+  };
+  const label: Record<LoginAction, string> = {
+    passkey: t("login.passkey"),
+    password: t("login.password"),
+    otherCompany: t("login.otherCompany"),
+  };
+  const actions = loginActions(signInFlags(bootstrap));
+  const withPasskey = actions.primary === "passkey";
+
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text style={{ color: color.label }}>Login</Text>
+    <View style={[styles.page, { backgroundColor: m.groupBg, paddingBottom: insets.bottom }]}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <CompanyMark logoUrl={company?.logoUrl} />
+        <Text numberOfLines={2} style={[T.headlineMedium, styles.centre, { color: m.onSurface }]}>
+          {companyTitle(bootstrap, company)}
+        </Text>
+        <Text style={[T.bodyMedium, styles.centre, { color: m.onSurfaceVariant }]}>{host()}</Text>
+      </ScrollView>
+      <Actions
+        primary={label[actions.primary]}
+        onPrimary={run[actions.primary]}
+        systemImage={withPasskey ? "person.badge.key.fill" : undefined}
+        busy={withPasskey && busy}
+        error={withPasskey ? error : null}
+        secondary={label[actions.secondary]}
+        onSecondary={run[actions.secondary]}
+        tertiary={actions.tertiary && label[actions.tertiary]}
+        onTertiary={actions.tertiary && run[actions.tertiary]}
+        note={t("login.noAccount")}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { flexGrow: 1, alignItems: "center", justifyContent: "center", gap: 12, paddingHorizontal: 24 },
+  centre: { textAlign: "center" },
+});

@@ -1,0 +1,178 @@
+import { fireEvent, screen, waitFor } from "expo-router/testing-library";
+
+import { tokenKey } from "../../core/companies";
+import { failure } from "../../core/haptics";
+import { startFakeServer, type FakeServer } from "../../test/fake/server";
+import { renderSignIn } from "../../test/signInRouter";
+
+// The Material loading indicator is a native view the test renderer cannot host.
+jest.mock("@expo/ui/jetpack-compose", () => {
+  const { View } = jest.requireActual("react-native");
+  return { Host: View, LoadingIndicator: View };
+});
+jest.mock("../../core/haptics", () => ({
+  ...jest.requireActual("../../core/haptics"),
+  failure: jest.fn(),
+  success: jest.fn(),
+  tap: jest.fn(),
+  warning: jest.fn(),
+}));
+
+let acme: FakeServer;
+beforeEach(async () => {
+  jest.mocked(failure).mockClear();
+  acme = await startFakeServer({ company: { instanceName: "Acme", signIn: { passkeys: true, password: true } } });
+});
+afterEach(async () => {
+  await acme.stop();
+});
+
+const posted = (path: string) => acme.requests.filter((r) => r.method === "POST" && r.path === path);
+const address = () => screen.getByPlaceholderText("Work address");
+const password = () => screen.getByPlaceholderText("Password");
+const code = () => screen.getByPlaceholderText("6-digit code");
+const button = (name: string) => screen.getByRole("button", { name });
+const WRONG_CODE = "The code did not match. Check the time on your phone and enter a new one";
+
+async function openForm() {
+  const r = await renderSignIn({ company: { url: acme.origin, name: "Acme" }, initialUrl: "/password" });
+  await screen.findByPlaceholderText("Work address");
+  return r;
+}
+
+async function toCodeStep(email = "  alice@acme.test ", pw = "correct horse") {
+  fireEvent.changeText(address(), email);
+  fireEvent.changeText(password(), pw);
+  fireEvent.press(button("Continue"));
+  await screen.findByPlaceholderText("6-digit code");
+}
+
+describe("the first step", () => {
+  it.each([
+    ["alice", "correct horse", false],
+    ["alice@acme.test", "", false],
+    ["alice@acme.test", "x", true],
+  ])("address %p with password %p enables Continue: %s", async (email, pw, enabled) => {
+    await openForm();
+    fireEvent.changeText(address(), email);
+    fireEvent.changeText(password(), pw);
+    if (enabled) expect(button("Continue")).toBeEnabled();
+    else expect(button("Continue")).toBeDisabled();
+  });
+
+  it("sends the trimmed address and the password as typed, and shows the second step", async () => {
+    await openForm();
+    await toCodeStep("  alice@acme.test  ", " correct horse".slice(1));
+    expect(posted("/auth/password").map((r) => r.body)).toEqual([{ email: "alice@acme.test", password: "correct horse" }]);
+    expect(screen.getByText("alice@acme.test")).toBeOnTheScreen();
+    expect(screen.getByText("The code from your authenticator app. iPhone fills it in by itself when the code lives in Passwords.")).toBeOnTheScreen();
+    expect(acme.state.tickets.size).toBe(1);
+  });
+
+  it("shows the refusal as one line, keeps what was typed, and clears the line on the next change", async () => {
+    await openForm();
+    fireEvent.changeText(address(), "alice@acme.test");
+    fireEvent.changeText(password(), "wrong");
+    fireEvent.press(button("Continue"));
+    expect(await screen.findByText("Wrong address or password")).toBeOnTheScreen();
+    expect(failure).toHaveBeenCalledTimes(1);
+    expect(address().props.value).toBe("alice@acme.test");
+    expect(password().props.value).toBe("wrong");
+    fireEvent.changeText(password(), "wrong!");
+    expect(screen.queryByText("Wrong address or password")).toBeNull();
+  });
+
+  it("says the server cannot be reached when it has gone", async () => {
+    await openForm();
+    fireEvent.changeText(address(), "alice@acme.test");
+    fireEvent.changeText(password(), "correct horse");
+    await acme.stop();
+    fireEvent.press(button("Continue"));
+    expect(await screen.findByText("Cannot reach the server")).toBeOnTheScreen();
+    acme = await startFakeServer();
+  });
+});
+
+describe("the code step", () => {
+  it("submits once at the sixth digit and signs in", async () => {
+    const r = await openForm();
+    await toCodeStep();
+    const [ticket] = acme.state.tickets.keys();
+    fireEvent.changeText(code(), "12345");
+    expect(button("Sign in")).toBeDisabled();
+    expect(posted("/auth/password/code")).toHaveLength(0);
+    fireEvent.changeText(code(), "123456");
+    expect(await screen.findByText("Home of Alice Archer at Acme")).toBeOnTheScreen();
+    expect(posted("/auth/password/code").map((q) => q.body)).toEqual([{ ticket, code: "123456" }]);
+    const token = r.store.data.get(tokenKey(acme.origin))!;
+    expect(acme.state.tokens.get(token)).toBe("u1");
+  });
+
+  it("counts the digits of a pasted code with a blank in it", async () => {
+    await openForm();
+    await toCodeStep();
+    fireEvent.changeText(code(), "123 45");
+    expect(code().props.value).toBe("123 45");
+    expect(posted("/auth/password/code")).toHaveLength(0);
+    fireEvent.changeText(code(), "123 456");
+    await screen.findByText(/^Home of Alice Archer/);
+    expect(posted("/auth/password/code")[0].body.code).toBe("123456");
+  });
+
+  it("keeps a wrong code in the field, and the next sixth digit submits again", async () => {
+    await openForm();
+    await toCodeStep();
+    fireEvent.changeText(code(), "111111");
+    expect(await screen.findByText(WRONG_CODE)).toBeOnTheScreen();
+    expect(code().props.value).toBe("111111");
+    expect(failure).toHaveBeenCalledTimes(1);
+    fireEvent.changeText(code(), "12345");
+    expect(screen.queryByText(WRONG_CODE)).toBeNull();
+    fireEvent.changeText(code(), "123456");
+    await screen.findByText(/^Home of Alice Archer/);
+    expect(posted("/auth/password/code").map((q) => q.body.code)).toEqual(["111111", "123456"]);
+  });
+
+  it("sends nothing more while a code is on its way", async () => {
+    await openForm();
+    await toCodeStep();
+    const held = acme.hold("POST", "/auth/password/code");
+    fireEvent.changeText(code(), "123456");
+    await waitFor(() => expect(posted("/auth/password/code")).toHaveLength(1));
+    fireEvent.changeText(code(), "1234567");
+    fireEvent.press(button("Sign in"));
+    held.release();
+    await screen.findByText(/^Home of Alice Archer/);
+    expect(posted("/auth/password/code")).toHaveLength(1);
+  });
+
+  it("goes back to the first step as it was, and Continue asks for a new ticket", async () => {
+    await openForm();
+    await toCodeStep();
+    const [first] = acme.state.tickets.keys();
+    fireEvent.changeText(code(), "12");
+    fireEvent.press(button("Back"));
+    expect(await screen.findByPlaceholderText("Work address")).toBeOnTheScreen();
+    expect(address().props.value).toBe("  alice@acme.test ");
+    expect(password().props.value).toBe("correct horse");
+
+    fireEvent.press(button("Continue"));
+    await screen.findByPlaceholderText("6-digit code");
+    expect(code().props.value).toBe("");
+    expect(posted("/auth/password")).toHaveLength(2);
+    const second = [...acme.state.tickets.keys()].find((k) => k !== first);
+    fireEvent.changeText(code(), "123456");
+    await screen.findByText(/^Home of Alice Archer/);
+    expect(posted("/auth/password/code")[0].body.ticket).toBe(second);
+  });
+
+  it("starts again at the first step each time it is opened", async () => {
+    await openForm();
+    await toCodeStep();
+    expect(screen.getByText("alice@acme.test")).toBeOnTheScreen();
+    screen.unmount();
+    await openForm();
+    expect(screen.queryByPlaceholderText("6-digit code")).toBeNull();
+    expect(address().props.value).toBe("");
+  });
+});

@@ -1,0 +1,94 @@
+// Two companies on two servers: signing in to one, switching to the other and back, each keeping
+// its own token.
+import { act, fireEvent, screen } from "expo-router/testing-library";
+import { Passkey } from "react-native-passkey";
+
+import { tokenKey } from "../../core/companies";
+import { startFakeServer, type FakeServer } from "../../test/fake/server";
+import { renderSignIn } from "../../test/signInRouter";
+
+// The Material loading indicator is a native view the test renderer cannot host.
+jest.mock("@expo/ui/jetpack-compose", () => {
+  const { View } = jest.requireActual("react-native");
+  return { Host: View, LoadingIndicator: View };
+});
+jest.mock("react-native-passkey", () => ({
+  Passkey: { createPlatformKey: jest.fn(), getPlatformKey: jest.fn() },
+}));
+
+let acme: FakeServer;
+let borealis: FakeServer;
+beforeEach(async () => {
+  acme = await startFakeServer({ company: { instanceName: "Acme", signIn: { passkeys: true, password: true } } });
+  borealis = await startFakeServer({ company: { instanceName: "Borealis", logoUrl: null, signIn: { passkeys: true } } });
+  // Boris keeps his passkey for Borealis on this phone.
+  jest.mocked(Passkey.getPlatformKey).mockImplementation(async (options: { challenge: string }) => ({
+    id: "boris-key",
+    response: { challenge: options.challenge, userHandle: "u2" },
+  }) as never);
+});
+afterEach(async () => {
+  await acme.stop();
+  await borealis.stop();
+});
+
+const bearer = (server: FakeServer) =>
+  server.requests
+    .filter((r) => r.path === "/bootstrap" && r.headers.authorization)
+    .map((r) => r.headers.authorization);
+
+it("signs in to one company, then the other, and switches back and forth with each token", async () => {
+  const r = await renderSignIn({ company: { url: acme.origin, name: "Acme" } });
+
+  // Alice signs in to Acme with her password.
+  fireEvent.press(await screen.findByRole("button", { name: "Address and password" }));
+  fireEvent.changeText(await screen.findByPlaceholderText("Work address"), "alice@acme.test");
+  fireEvent.changeText(screen.getByPlaceholderText("Password"), "correct horse");
+  fireEvent.press(screen.getByRole("button", { name: "Continue" }));
+  fireEvent.changeText(await screen.findByPlaceholderText("6-digit code"), "123456");
+  expect(await screen.findByText("Home of Alice Archer at Acme")).toBeOnTheScreen();
+  const acmeToken = r.store.data.get(tokenKey(acme.origin))!;
+  expect(acme.state.tokens.get(acmeToken)).toBe("u1");
+
+  // The signed-in switcher (or an invitation link) opens Borealis, which has no token here yet.
+  await act(() => r.session().open(borealis.origin, { name: "Borealis", logoUrl: null }));
+  expect(await screen.findByRole("button", { name: "Sign in with a passkey" })).toBeOnTheScreen();
+  expect(await screen.findByText("Borealis")).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole("button", { name: "Sign in with a passkey" }));
+  expect(await screen.findByText("Home of Борис Белов at Borealis")).toBeOnTheScreen();
+  const borealisToken = r.store.data.get(tokenKey(borealis.origin))!;
+  expect(borealis.state.tokens.get(borealisToken)).toBe("u2");
+  expect(borealisToken).not.toBe(acmeToken);
+
+  // Back to Acme: its token is still on the phone, so no sign-in is asked.
+  fireEvent.press(screen.getByRole("button", { name: "Switch to Acme" }));
+  expect(await screen.findByText("Home of Alice Archer at Acme")).toBeOnTheScreen();
+  // And to Borealis again.
+  fireEvent.press(screen.getByRole("button", { name: "Switch to Borealis" }));
+  expect(await screen.findByText("Home of Борис Белов at Borealis")).toBeOnTheScreen();
+
+  expect(new Set(bearer(acme))).toEqual(new Set([`Bearer ${acmeToken}`]));
+  expect(new Set(bearer(borealis))).toEqual(new Set([`Bearer ${borealisToken}`]));
+  expect(r.store.data.get(tokenKey(acme.origin))).toBe(acmeToken);
+  expect(r.session().companies.map((c) => c.name)).toEqual(["Borealis", "Acme"]);
+});
+
+it("chooses a second company on the company screen and comes back to the first through the list", async () => {
+  const r = await renderSignIn({ company: { url: acme.origin, name: "Acme", token: null } });
+  // The block settles once the bootstrap says which ways in the company offers.
+  await screen.findByRole("button", { name: "Address and password" });
+  fireEvent.press(await screen.findByRole("button", { name: "Another company" }));
+  fireEvent.press(await screen.findByRole("button", { name: "Type the full address" }));
+  fireEvent.changeText(await screen.findByPlaceholderText("mail.example.com"), borealis.origin);
+  fireEvent.press(screen.getByRole("button", { name: "Continue" }));
+  fireEvent.press(await screen.findByRole("button", { name: "Sign in with a passkey" }));
+  expect(await screen.findByText("Home of Борис Белов at Borealis")).toBeOnTheScreen();
+
+  await act(() => r.session().signOut());
+  // Signed out of Borealis: two companies are remembered, so the list opens.
+  fireEvent.press(await screen.findByRole("button", { name: "Another company" }));
+  fireEvent.press(await screen.findByRole("button", { name: /^Acme/ }));
+  expect(await screen.findByRole("button", { name: "Address and password" })).toBeOnTheScreen();
+  expect(r.session().company?.url).toBe(acme.origin);
+  expect(r.store.data.has(tokenKey(borealis.origin))).toBe(false);
+});
