@@ -1,9 +1,6 @@
 // Mounts the action sheet and prompt hosts the way the root layout does (after the screen, so
-// they stand above it), inside a safe area of a fixed phone. Test files that render them also
-// need the animation runtime's and the keyboard tracker's jest stand-ins:
-//   jest.mock("react-native-worklets", () => jest.requireActual("react-native-worklets/src/mock"));
-//   jest.mock("react-native-keyboard-controller", () =>
-//     jest.requireActual("react-native-keyboard-controller/jest"));
+// they stand above it), inside a safe area of a fixed phone. The animation runtime's and the
+// keyboard tracker's jest stand-ins come from test/setup.ts.
 import { act, render, screen, type RenderOptions } from "@testing-library/react-native";
 import type { ReactElement, ReactNode } from "react";
 import { DeviceEventEmitter, Modal } from "react-native";

@@ -5,8 +5,6 @@ import { failure } from "../core/haptics";
 import { Actions } from "./actions";
 import { themes } from "./theme";
 
-jest.mock("react-native-worklets", () => jest.requireActual("react-native-worklets/src/mock"));
-jest.mock("react-native-keyboard-controller", () => jest.requireActual("react-native-keyboard-controller/jest"));
 jest.mock("../core/haptics", () => ({ tap: jest.fn(), failure: jest.fn() }));
 
 it("the shared screens' block works the same off Android, with the platform's spinner", () => {

@@ -7,8 +7,6 @@ import { Actions, type ActionsProps } from "./actions";
 import { glyphOf } from "./icons";
 import { themes } from "./theme";
 
-jest.mock("react-native-worklets", () => jest.requireActual("react-native-worklets/src/mock"));
-jest.mock("react-native-keyboard-controller", () => jest.requireActual("react-native-keyboard-controller/jest"));
 jest.mock("../core/haptics", () => ({ tap: jest.fn(), failure: jest.fn() }));
 // The Material loading indicator is a native view the test renderer cannot host.
 jest.mock("@expo/ui/jetpack-compose", () => {

@@ -7,7 +7,6 @@ import { glyphOf } from "./icons";
 import { Badge, Button, Chip, Empty, Fab, IconButton, Touch } from "./kit";
 import { S, T, themes } from "./theme";
 
-jest.mock("react-native-worklets", () => jest.requireActual("react-native-worklets/src/mock"));
 jest.mock("react-native-reanimated", () => {
   const actual = jest.requireActual("react-native-reanimated");
   return { ...actual, __esModule: true, withSpring: jest.fn(actual.withSpring) };

@@ -7,9 +7,6 @@ import { showPrompt, type PromptOptions } from "./prompt";
 import { promptStore } from "./promptStore";
 import { themes } from "./theme";
 
-jest.mock("react-native-worklets", () => jest.requireActual("react-native-worklets/src/mock"));
-jest.mock("react-native-keyboard-controller", () => jest.requireActual("react-native-keyboard-controller/jest"));
-
 const m = themes.light;
 let screenBack: jest.Mock;
 let removeScreenBack: () => void;

@@ -10,8 +10,6 @@ import { showActionSheet, type ActionSheetOptions } from "./sheet";
 import { sheetStore } from "./sheetStore";
 import { themes } from "./theme";
 
-jest.mock("react-native-worklets", () => jest.requireActual("react-native-worklets/src/mock"));
-jest.mock("react-native-keyboard-controller", () => jest.requireActual("react-native-keyboard-controller/jest"));
 jest.mock("../core/haptics", () => ({ tap: jest.fn(), failure: jest.fn() }));
 
 const m = themes.light;

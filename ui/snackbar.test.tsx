@@ -5,8 +5,6 @@ import { pressBack } from "../test/overlays";
 import { snack, SnackbarHost } from "./snackbar";
 import { snackStore } from "./snackStore";
 
-jest.mock("react-native-worklets", () => jest.requireActual("react-native-worklets/src/mock"));
-
 beforeEach(() => jest.useFakeTimers());
 
 afterEach(() => {
