@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 import { BackHandler, DeviceEventEmitter, StyleSheet, Text, View } from "react-native";
-import { getAnimatedStyle, setUpTests } from "react-native-reanimated";
+import { getAnimatedStyle, interpolateColor, makeMutable, setUpTests } from "react-native-reanimated";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { setLocale } from "../core/i18n";
@@ -82,6 +82,34 @@ describe("AppBar", () => {
     const bar = up(screen.getByText("Inbox"), (st) => st.zIndex === 20);
     expect(flat(bar.props.style)).toMatchObject({ position: "absolute", top: 0, left: 0, right: 0, paddingTop: 24 });
     expect(getAnimatedStyle(bar as never)).toMatchObject({ backgroundColor: rgba(m.surface) });
+  });
+
+  it("follows the scroll offset of the content: its colour over the first 8 points, a large bar's title from 40 to 64", () => {
+    jest.useFakeTimers();
+    const y = makeMutable(0);
+    show(<AppBar title="Inbox" y={y} large bg={m.surface} scrolledBg={m.surfaceContainerHigh} />);
+    const bar = () => getAnimatedStyle(up(screen.getByText("Inbox"), (st) => st.zIndex === 20) as never);
+    const title = () => getAnimatedStyle(up(screen.getByText("Inbox"), (st) => st.flex === 1) as never);
+    const at = (offset: number) =>
+      act(() => {
+        y.set(offset);
+        jest.advanceTimersByTime(16);
+      });
+
+    at(-30);
+    expect(bar().backgroundColor).toBe(rgba(m.surface));
+    at(4);
+    expect(bar().backgroundColor).toBe(interpolateColor(0.5, [0, 1], [m.surface, m.surfaceContainerHigh]));
+    at(8);
+    expect(bar().backgroundColor).toBe(rgba(m.surfaceContainerHigh));
+
+    at(40);
+    expect(title()).toMatchObject({ opacity: 0, transform: [{ translateY: 6 }] });
+    at(52);
+    expect(title()).toMatchObject({ opacity: 0.5, transform: [{ translateY: 3 }] });
+    at(500);
+    expect(title()).toMatchObject({ opacity: 1, transform: [{ translateY: 0 }] });
+    jest.useRealTimers();
   });
 });
 
