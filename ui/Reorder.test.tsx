@@ -7,7 +7,10 @@ import { fireGestureHandler, getByGestureTestId } from "react-native-gesture-han
 import { setUpTests } from "react-native-reanimated";
 
 import { lift, tap } from "../core/haptics";
+import { styleOf } from "../test/style";
+import { Cell, Section } from "./grouped";
 import { ReorderRow, useReorder, type Reorder } from "./Reorder";
+import { themes } from "./theme";
 
 jest.mock("../core/haptics", () => ({ tap: jest.fn(), lift: jest.fn() }));
 
@@ -171,6 +174,42 @@ describe("after a drop", () => {
     drag("c", 1);
     expect(second).toHaveBeenCalledWith(["a", "c", "b"]);
     expect(first).not.toHaveBeenCalled();
+  });
+});
+
+describe("in a grouped section", () => {
+  // The settings lists put each row in a section, which gives every row a rounded tile that
+  // clips its content.
+  // The caller here does not store the new order, so the rows stay where the drag left them.
+  function Folders({ ids, onReorder }: { ids: string[]; onReorder: (ids: string[]) => void }) {
+    const reorder = useReorder(ids, onReorder);
+    return (
+      <Section footer="Drag to sort">
+        {ids.map((id, index) => (
+          <ReorderRow key={id} reorder={reorder} id={id} index={index} editing>
+            {(handle) => <Cell title={id} right={handle} />}
+          </ReorderRow>
+        ))}
+      </Section>
+    );
+  }
+
+  it("moves a row together with its tile, so no tile left in place clips it", () => {
+    render(<Folders ids={["a", "b", "c"]} onReorder={() => {}} />);
+    measureRows();
+    drag("b", ROW);
+
+    const moved = row("b");
+    expect(moved).toHaveAnimatedStyle({ transform: [{ translateY: ROW }] });
+    expect(styleOf(moved)).toMatchObject({ backgroundColor: themes.light.groupItem, borderTopLeftRadius: 4, overflow: "hidden" });
+    const clipping: unknown[] = [];
+    for (let at = moved.parent; at; at = at.parent) {
+      if (typeof at.type === "string" && styleOf(at).overflow === "hidden") clipping.push(at);
+    }
+    expect(clipping).toEqual([]);
+    // The row that made way moves with its tile as well.
+    expect(row("c")).toHaveAnimatedStyle({ transform: [{ translateY: -ROW }] });
+    expect(styleOf(row("c"))).toMatchObject({ backgroundColor: themes.light.groupItem, borderBottomLeftRadius: 24 });
   });
 });
 

@@ -2,7 +2,7 @@
 // hands only haptics and the final order back to the JS thread; the order lives in the list's
 // state until the caller stores it.
 import { useCallback, useLayoutEffect, useMemo, useRef, type ReactNode } from "react";
-import { StyleSheet, View, type LayoutChangeEvent } from "react-native";
+import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from "react-native";
 import { Gesture, GestureDetector } from "react-native-gesture-handler";
 import Animated, {
   useAnimatedReaction,
@@ -74,9 +74,14 @@ export type ReorderRowProps = {
   editing: boolean;
   /** Draws the row; receives the drag handle while editing, to place where the row wants it. */
   children: (handle: ReactNode | undefined) => ReactNode;
+  /**
+   * The look of the tile around the row, handed in by a grouped-list section: the row draws the
+   * tile itself, so the tile moves and stands above the others with it instead of clipping it.
+   */
+  tileStyle?: StyleProp<ViewStyle>;
 };
 
-export function ReorderRow({ reorder, id, index, editing, children }: ReorderRowProps) {
+export function ReorderRow({ reorder, id, index, editing, children, tileStyle }: ReorderRowProps) {
   const { positions, active, height, drop } = reorder;
   // The row's offset and its offset when the drag began, both measured from the place of the
   // row at index `frame`. That is its index as rendered, except just after the caller renders
@@ -161,12 +166,15 @@ export function ReorderRow({ reorder, id, index, editing, children }: ReorderRow
   ) : undefined;
 
   return (
-    <Animated.View testID={`reorder-row-${id}`} onLayout={measure} style={lifted}>
+    <Animated.View testID={`reorder-row-${id}`} onLayout={measure} style={[tileStyle, lifted]}>
       {children(handle)}
       <Animated.View testID={`reorder-shade-${id}`} style={[StyleSheet.absoluteFill, styles.shade, shade]} />
     </Animated.View>
   );
 }
+
+// A grouped-list section hands a reorder row its tile's look rather than wrapping it in a tile.
+ReorderRow.ownsTile = true;
 
 const styles = StyleSheet.create({
   handle: { paddingLeft: 12, paddingVertical: 8 },

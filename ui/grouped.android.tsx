@@ -2,7 +2,16 @@
 // pull-to-refresh state the mail lists use too. Screens written once for both builds pass a few
 // properties only the other build honours (`inset`, `chevron`, `big`); they are accepted here
 // and ignored, so those screens need no Android branch.
-import { type ReactNode, useCallback, useContext, useEffect, useRef, useState } from "react";
+import {
+  cloneElement,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import {
   Modal,
   Pressable,
@@ -17,6 +26,7 @@ import {
   type StyleProp,
   type TextInputProps,
   type TextStyle,
+  type ViewStyle,
 } from "react-native";
 import Slider, { type MarkerProps } from "@react-native-community/slider";
 import Animated, {
@@ -34,6 +44,7 @@ import { tap } from "../core/haptics";
 import {
   anchorLabel,
   isSheetRoute,
+  ownsTile,
   refreshHold,
   sliderStops,
   snapToStep,
@@ -154,14 +165,20 @@ export function Tiles({ children }: { children?: ReactNode }) {
   const tiles = tilesOf(children);
   return (
     <>
-      {tiles.map((tile, index) => (
-        <View
-          key={tile.key}
-          style={[styles.tile, tileCorners(index, tiles.length), { backgroundColor: m3.groupItem }]}
-        >
-          {tile.element}
-        </View>
-      ))}
+      {tiles.map((tile, index) => {
+        const look = [styles.tile, tileCorners(index, tiles.length), { backgroundColor: m3.groupItem }];
+        if (ownsTile(tile.element)) {
+          return cloneElement(tile.element as ReactElement<{ tileStyle?: StyleProp<ViewStyle> }>, {
+            key: tile.key,
+            tileStyle: look,
+          });
+        }
+        return (
+          <View key={tile.key} style={look}>
+            {tile.element}
+          </View>
+        );
+      })}
     </>
   );
 }

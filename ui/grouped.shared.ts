@@ -33,6 +33,15 @@ export function tilesOf(children: ReactNode): Tile[] {
   }));
 }
 
+/**
+ * Whether a row draws its own tile. A row that moves (a dragged row, the rows making way for it)
+ * must carry its tile along: a tile left in place would clip it and hide it as it moves.
+ * Such a component says so with `ownsTile` and takes the tile's look as `tileStyle`.
+ */
+export function ownsTile(element: ReactElement): boolean {
+  return (element.type as { ownsTile?: unknown } | null)?.ownsTile === true;
+}
+
 export type Corners = {
   borderTopLeftRadius: number;
   borderTopRightRadius: number;
