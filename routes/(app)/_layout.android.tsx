@@ -5,7 +5,7 @@ import { Stack } from "expo-router";
 import { useServerEvents } from "../../core/events";
 import { usePush } from "../../core/push";
 import { useMe } from "../../core/session";
-import { mailIsOff, NoMail } from "../../mail/NoMail";
+import { mailIsOff, NoMail } from "../../access/NoMail";
 import { useStackOptions } from "../../ui/theme";
 
 const sheet = (detents: number[] | "fitToContents") =>

@@ -6,7 +6,7 @@ import { useColorScheme } from "react-native";
 import { useServerEvents } from "../../core/events";
 import { useBadge, usePush } from "../../core/push";
 import { useMe } from "../../core/session";
-import { mailIsOff, NoMail } from "../../mail/NoMail";
+import { mailIsOff, NoMail } from "../../access/NoMail";
 import { color, useStackOptions } from "../../ui/theme";
 
 const sheet = (detents: number[]) =>

@@ -7,7 +7,7 @@ import { hostOf } from "../../core/api";
 import { tap, warning } from "../../core/haptics";
 import { t } from "../../core/i18n";
 import { useSession, type CompanyEntry } from "../../core/session";
-import { CompanyMark } from "../../signin/CompanyMark";
+import { CompanyMark } from "../../access/CompanyMark";
 import { Cell, GroupedScroll, Section } from "../../ui/grouped";
 import { SymbolView } from "../../ui/icons";
 import { SwipeRow } from "../../ui/SwipeRow";

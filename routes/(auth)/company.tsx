@@ -21,8 +21,8 @@ import {
   missLine,
   modeOf,
   type CompanyMode,
-} from "../../signin/company";
-import { CompanyMark } from "../../signin/CompanyMark";
+} from "../../access/company";
+import { CompanyMark } from "../../access/CompanyMark";
 import { Actions } from "../../ui/actions";
 import { SymbolView } from "../../ui/icons";
 import { T, useM3 } from "../../ui/theme";

@@ -10,8 +10,8 @@ import { api, host } from "../../core/api";
 import { t } from "../../core/i18n";
 import { getPasskey, isPasskeyCancel } from "../../core/passkey";
 import { useRememberCompany, useSession } from "../../core/session";
-import { CompanyMark } from "../../signin/CompanyMark";
-import { logoPath } from "../../signin/company";
+import { CompanyMark } from "../../access/CompanyMark";
+import { logoPath } from "../../access/company";
 import {
   companyTitle,
   loginActions,
@@ -19,7 +19,7 @@ import {
   signInFlags,
   useSignedOutBootstrap,
   type LoginAction,
-} from "../../signin/login";
+} from "../../access/login";
 import { Actions } from "../../ui/actions";
 import { T, useM3 } from "../../ui/theme";
 

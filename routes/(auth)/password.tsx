@@ -7,7 +7,7 @@ import { api } from "../../core/api";
 import { errorText } from "../../core/errors";
 import { t } from "../../core/i18n";
 import { useSession } from "../../core/session";
-import { canContinue, CODE_LENGTH, codeOf } from "../../signin/login";
+import { canContinue, CODE_LENGTH, codeOf } from "../../access/login";
 import { Actions } from "../../ui/actions";
 import {
   autocorrectionDisabled,
