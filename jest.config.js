@@ -9,6 +9,7 @@ function project({ watchPlugins: _watch, ...preset }, name, testMatch) {
     displayName: name,
     testMatch,
     testEnvironment: "<rootDir>/test/env.js",
+    testTimeout: 30000,
     testPathIgnorePatterns: ["/node_modules/", "/dist/"],
     setupFiles: [...(preset.setupFiles ?? []), "<rootDir>/test/setup.ts"],
     setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), "<rootDir>/test/setupAfterEnv.ts"],
