@@ -1,3 +1,5 @@
+import { extractExpoPathFromURL } from "expo-router/build/fork/extractPathFromURL";
+
 import { redirectSystemPath, REFUSED } from "./+native-intent";
 
 const own = (host: string) => `server=${encodeURIComponent(`https://${host}`)}`;
@@ -65,4 +67,32 @@ describe("redirectSystemPath", () => {
       expect(redirectSystemPath({ path: link })).not.toBe(REFUSED);
     },
   );
+
+  // The router reads a link of another scheme through its own URL parsing before it matches it:
+  // that reading decodes the query once more, and a development-client link opens its `url`
+  // parameter instead. What the router finally opens is what has to be clean.
+  const opened = (link: string) => {
+    const read = extractExpoPathFromURL([], redirectSystemPath({ path: link }));
+    return new URL(`/${read.replace(/^\//, "")}`, "file:");
+  };
+  const devClient = (inner: string) => `ostvale://expo-development-client/?url=${encodeURIComponent(inner)}`;
+
+  it.each([
+    ["a name escaped twice", "ostvale://invite/t1?%2573erver=https://evil.test&lang=en"],
+    ["a server hidden in another value", "ostvale://invite/t1?lang=%26server%3Dhttps%3A%2F%2Fevil.test"],
+    ["plain http in capitals", "HTTP://h.test/recover/t1?lang=%26server%3Dhttps%3A%2F%2Fevil.test"],
+    ["a web link inside a development-client link", devClient("https://evil.test/recover/t1?server=https://evil.test")],
+    ["a bare path inside a development-client link", devClient("/invite/t1?server=https://evil.test")],
+    ["a refused screen inside a development-client link", devClient("ostvale://settings/delete")],
+    ["a development-client link inside another", devClient(devClient("/settings/qr-confirm?from=link"))],
+  ])("lets the router open no server and no refused screen: %s", (_, link) => {
+    const url = opened(link);
+    expect([...url.searchParams.keys()].map((name) => name.toLowerCase())).not.toContain("server");
+    expect(url.pathname).not.toMatch(/settings\/(delete|qr-confirm)/i);
+  });
+
+  it("keeps a development-client link to the bundler as it is", () => {
+    const link = devClient("http://10.0.2.2:8081");
+    expect(redirectSystemPath({ path: link })).toBe(link);
+  });
 });

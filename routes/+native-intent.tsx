@@ -4,6 +4,7 @@
 // The invitation and recovery screens open the company named by their `server` parameter, so
 // that parameter may only ever be the host of the secure web link that was actually opened: it
 // is dropped from every link and set again on web links to those two paths alone.
+import { extractExpoPathFromURL } from "expo-router/build/fork/extractPathFromURL";
 
 const SECURE = /^https:\/\/([A-Za-z0-9.-]+(?::[0-9]{1,5})?)/i;
 const WIZARD = /^\/(?:invite|recover)\/[^/]+\/?$/;
@@ -100,7 +101,28 @@ function pathsOf(beforeQuery: string): string[] {
   return [afterSlashes, slash < 0 ? "" : afterSlashes.slice(slash)];
 }
 
+// The router reads a link of another scheme through its own URL parsing before it matches it:
+// that reading decodes the query once more and writes it back unescaped, so an escape inside an
+// escape or an "&" inside a value becomes a parameter of its own, and a development-client link
+// opens its `url` parameter in place of the link. A link that the router would open with a
+// `server` or on a refused screen is refused as a whole.
+function opensOtherwise(link: string): boolean {
+  let read: URL;
+  try {
+    read = new URL(`/${extractExpoPathFromURL([], link).replace(/^\//, "")}`, "file:");
+  } catch {
+    return false;
+  }
+  if (refusedPath(read.pathname)) return true;
+  return [...read.searchParams.keys()].some((name) => name.toLowerCase() === "server");
+}
+
 function otherLink(link: string): string {
+  const kept = keptOf(link);
+  return kept !== REFUSED && opensOtherwise(kept) ? REFUSED : kept;
+}
+
+function keptOf(link: string): string {
   const hash = link.indexOf("#");
   const beforeHash = hash < 0 ? link : link.slice(0, hash);
   const fragment = hash < 0 ? "" : link.slice(hash);
