@@ -11,9 +11,10 @@ import { openStreams } from "../test/fake/routes/events";
 import { Refusal, Reply, startFakeServer, type FakeServer } from "../test/fake/server";
 import { issueToken } from "../test/fake/state";
 import { act, fireEvent, screen, signedIn } from "../test/render";
+import { headerOf, lookOf } from "../test/stackLook";
 import { installXhr } from "../test/xhr";
 import { glyphOf, material } from "../ui/icons";
-import { materialScheme } from "../ui/theme";
+import { color, materialScheme } from "../ui/theme";
 import { LIST_WAIT_MS } from "./_layout";
 
 jest.mock("expo-notifications", () => jest.requireActual("../test/notifications").notificationsModule);
@@ -184,7 +185,7 @@ describe("navigation theme", () => {
     return <Text>{JSON.stringify({ dark, colors })}</Text>;
   }
 
-  it.each(["light", "dark"] as const)("takes five colours of the %s scheme", async (appearance) => {
+  it.each(["light", "dark"] as const)("takes five colours of the %s scheme; the root stack titles follow", async (appearance) => {
     (useColorScheme as jest.Mock).mockReturnValue(appearance);
     renderApp({ screens: { "(auth)/company": Colours } });
     await until(() => shows('"colors"'));
@@ -199,6 +200,11 @@ describe("navigation theme", () => {
       border: scheme.outlineVariant,
       notification: (appearance === "dark" ? DarkTheme : DefaultTheme).colors.notification,
     });
+    // Every root screen hides its header; its title colours are set all the same.
+    const title = appearance === "dark" ? "#FFFFFF" : "#000000";
+    const header = headerOf("(auth)")!.props;
+    expect([header.hidden, header.titleColor, header.largeTitleColor]).toEqual([true, title, title]);
+    expect(lookOf("(auth)")?.background).toEqual(color.background);
     (useColorScheme as jest.Mock).mockReturnValue("light");
   });
 });

@@ -3,8 +3,11 @@ import { fakeForeground } from "../../test/appState";
 import { meOf } from "../../test/fake/routes/auth";
 import { openStreams } from "../../test/fake/routes/events";
 import { Reply, startFakeServer, type FakeServer } from "../../test/fake/server";
+import { push, responseOf } from "../../test/notifications";
 import { act, fireEvent, screen, signedIn } from "../../test/render";
+import { looks, type Look } from "../../test/stackLook";
 import { installXhr } from "../../test/xhr";
+import { themes } from "../../ui/theme";
 
 jest.mock("expo-notifications", () => jest.requireActual("../../test/notifications").notificationsModule);
 jest.mock("expo-splash-screen", () => jest.requireActual("../../test/appRouter").splashModule);
@@ -23,6 +26,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   fakeForeground();
+  push.reset();
   acme.requests = [];
   acme.state.devices = [];
   other.state.devices = [];
@@ -57,6 +61,13 @@ describe("the signed-in stack", () => {
     await until(() => shows("(app)/index.android"));
   });
 
+  it("opens the thread of the notification that launched the app as soon as it starts", async () => {
+    push.last = responseOf({ threadId: "th-9" });
+    const view = renderApp({ company: signedIn(acme) });
+    await until(() => shows("(app)/thread/[id].android"));
+    expect(view.getSearchParams()).toEqual({ id: "th-9" });
+  });
+
   it("closes the stream on a company switch and opens one to the new company", async () => {
     renderApp({ company: signedIn(acme), others: [signedIn(other)] });
     await until(() => shows("(app)/index.android") && openStreams(acme).length === 1);
@@ -65,5 +76,39 @@ describe("the signed-in stack", () => {
     await until(() => openStreams(other).length === 1 && other.state.devices.length === 1);
     expect(openStreams(acme)).toHaveLength(0);
     expect(shows("(app)/index.android")).toBe(true);
+  });
+});
+
+describe("presentations", () => {
+  const background = themes.light.groupBg;
+  const page = (look: Partial<Look> = {}): Look => ({ as: "push", animation: "slide_from_right", header: true, background, ...look });
+  const fromBottom = page({ animation: "slide_from_bottom" });
+  const sheet = (detents: Look["detents"], look: Partial<Look> = {}): Look =>
+    ({ as: "formSheet", detents, grabber: true, radius: 28, header: true, background, ...look });
+
+  it("gives each screen of the Android stack its own", async () => {
+    const table: [string, string, Look][] = [
+      ["/", "index", page({ header: false })],
+      ["/list?folder=inbox", "list", page({ header: false })],
+      ["/update", "update", page({ header: false })],
+      ["/thread/th1", "thread/[id]", page()],
+      ["/move?ids=m1", "move", sheet([0.55, 1], { header: false })],
+      ["/sender?current=mb1", "sender", sheet([0.6, 1])],
+      ["/details?id=th1", "details", sheet([0.6, 1])],
+      ["/compose", "compose", fromBottom],
+      ["/settings/qr", "settings/qr", fromBottom],
+      ["/settings/qr-confirm", "settings/qr-confirm", sheet("fitToContents")],
+      ["/settings/new-mailbox", "settings/new-mailbox", fromBottom],
+      ["/settings/new-folder", "settings/new-folder", fromBottom],
+      ["/settings/connect", "settings/connect", page({ header: false })],
+      // The screens the table leaves out slide in from the right with a header.
+      ["/settings/profile", "settings/profile", page()],
+      ["/settings", "settings/index", page()],
+    ];
+    renderApp({ company: signedIn(acme) });
+    await until(() => shows("(app)/index.android"));
+    expect(await looks(table.map(([link, name]) => [link, name]))).toEqual(
+      Object.fromEntries(table.map(([, name, look]) => [name, look])),
+    );
   });
 });
