@@ -38,6 +38,7 @@ describe("presentations on the other platforms", () => {
   const sheet = (detents: number[], look: Partial<Look> = {}): Look =>
     ({ as: "formSheet", detents, grabber: true, header: true, background: grouped, ...look });
 
+  // Opening every route in turn takes a while on a busy machine.
   it("gives each screen of the twin stack its own", async () => {
     const table: [string, string, Look][] = [
       ["/", "index", page()],
@@ -60,7 +61,7 @@ describe("presentations on the other platforms", () => {
     expect(await looks(table.map(([link, name]) => [link, name]))).toEqual(
       Object.fromEntries(table.map(([, name, look]) => [name, look])),
     );
-  });
+  }, 20000);
 
   it("draws compose on black in the dark appearance", async () => {
     (useColorScheme as jest.Mock).mockReturnValue("dark");

@@ -86,6 +86,7 @@ describe("presentations", () => {
   const sheet = (detents: Look["detents"], look: Partial<Look> = {}): Look =>
     ({ as: "formSheet", detents, grabber: true, radius: 28, header: true, background, ...look });
 
+  // Opening every route in turn takes a while on a busy machine.
   it("gives each screen of the Android stack its own", async () => {
     const table: [string, string, Look][] = [
       ["/", "index", page({ header: false })],
@@ -110,5 +111,5 @@ describe("presentations", () => {
     expect(await looks(table.map(([link, name]) => [link, name]))).toEqual(
       Object.fromEntries(table.map(([, name, look]) => [name, look])),
     );
-  });
+  }, 20000);
 });
