@@ -37,7 +37,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     permissions: ["android.permission.REQUEST_INSTALL_PACKAGES", "android.permission.CAMERA"],
   },
   plugins: [
-    ["expo-router", { root: "./routes" }],
+    // No generated route listing: an incoming link could otherwise open a page of every route.
+    ["expo-router", { root: "./routes", sitemap: false }],
     ["expo-font", { android: { fonts: fontFamilies } }],
     "expo-secure-store",
     "expo-localization",

@@ -9,7 +9,6 @@ function project({ watchPlugins: _watch, ...preset }, name, testMatch) {
     displayName: name,
     testMatch,
     testEnvironment: "<rootDir>/test/env.js",
-    testTimeout: 30000,
     testPathIgnorePatterns: ["/node_modules/", "/dist/"],
     setupFiles: [...(preset.setupFiles ?? []), "<rootDir>/test/setup.ts"],
     setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), "<rootDir>/test/setupAfterEnv.ts"],
@@ -17,6 +16,8 @@ function project({ watchPlugins: _watch, ...preset }, name, testMatch) {
 }
 
 module.exports = {
+  // Screen tests talk real HTTP and load the router; a busy CI machine needs more than 5 s.
+  testTimeout: 30000,
   projects: [
     project(getAndroidPreset({ name: "android", color: "green" }), "android", [
       "<rootDir>/**/*.test.ts",
