@@ -2,7 +2,7 @@
 // loads the link's record, lets the person pick a work address when the account has none, sets
 // up a passkey or a password with an authenticator, signs in and lands on the start route.
 import * as Clipboard from "expo-clipboard";
-import { Stack, useRouter } from "expo-router";
+import { Stack } from "expo-router";
 import { useRef, useState, type ReactNode } from "react";
 import { ActivityIndicator, Alert, Linking, StyleSheet, Text as NativeText, View } from "react-native";
 
@@ -52,6 +52,7 @@ import {
   type Line,
   type Step,
 } from "./recoverRules";
+import { useLandOnStart } from "./startScreen";
 import { useAddressCheck } from "./useAddressCheck";
 
 export type RecoverProps = {
@@ -83,10 +84,9 @@ function useLinkConsent(server: string | null | undefined) {
 }
 
 export function Recover({ token, server }: RecoverProps) {
-  const router = useRouter();
   const link = useLinkConsent(server);
   const record = useRecovery(token, server ?? null, link.ready);
-  const leave = () => router.replace("/");
+  const leave = useLandOnStart();
 
   if (link.asking) {
     return (

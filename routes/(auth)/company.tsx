@@ -23,6 +23,7 @@ import {
   type CompanyMode,
 } from "../../access/company";
 import { CompanyMark } from "../../access/CompanyMark";
+import { useLandOnStart } from "../../access/startScreen";
 import { Actions } from "../../ui/actions";
 import { SymbolView } from "../../ui/icons";
 import { T, useM3 } from "../../ui/theme";
@@ -59,6 +60,7 @@ export default function CompanyScreen() {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   const { open } = useSession();
+  const landOnStart = useLandOnStart();
 
   const [text, setText] = useState("");
   const [busy, setBusy] = useState(false);
@@ -141,7 +143,7 @@ export default function CompanyScreen() {
     if (!shown.current) return;
     try {
       if (router.canDismiss()) router.dismissTo("/");
-      else router.replace("/");
+      else landOnStart();
     } catch {
       // Nowhere to go back to: the guards show what "/" is now.
     }

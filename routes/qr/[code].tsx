@@ -1,10 +1,11 @@
 // A computer's sign-in link opened on the phone itself. The code is sent to the current
 // company's server, whatever host the link named, and the confirmation sheet opens over the
 // start screen.
-import { useLocalSearchParams, useRouter } from "expo-router";
+import { useLocalSearchParams } from "expo-router";
 import { useEffect } from "react";
 import { ActivityIndicator, Alert, View } from "react-native";
 
+import { useLandOnStart } from "../../access/startScreen";
 import { errorText } from "../../core/errors";
 import { failure } from "../../core/haptics";
 import { t } from "../../core/i18n";
@@ -13,16 +14,16 @@ import { useSession } from "../../core/session";
 import { useM3 } from "../../ui/theme";
 
 export default function QrLink() {
-  const router = useRouter();
   const params = useLocalSearchParams<{ code?: string }>();
   const code = typeof params.code === "string" ? params.code : undefined;
   const { signedIn } = useSession();
+  const landOnStart = useLandOnStart();
   const m3 = useM3();
 
   useEffect(() => {
     const land = (message: string) => {
       failure();
-      router.replace("/");
+      landOnStart();
       Alert.alert(message);
     };
     if (!signedIn) return land(t("qr.signInFirst"));
@@ -34,9 +35,8 @@ export default function QrLink() {
     scanQr(link).then(
       (request) => {
         if (!current) return;
-        router.replace("/");
-        router.push({
-          pathname: "/settings/qr-confirm",
+        landOnStart({
+          screen: "settings/qr-confirm",
           params: { url: link, request: JSON.stringify(request), from: "link" },
         });
       },
@@ -47,7 +47,7 @@ export default function QrLink() {
     return () => {
       current = false;
     };
-  }, [code, signedIn, router]);
+  }, [code, signedIn, landOnStart]);
 
   return (
     <View style={{ flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: m3.groupBg }}>
