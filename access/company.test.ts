@@ -1,7 +1,7 @@
 import { setToken } from "../core/api";
 import { setLocale } from "../core/i18n";
 import { Refusal, Reply, startFakeServer, type FakeServer } from "../test/fake/server";
-import { candidateOf, keep, logoOf, lookUp, missLine, modeOf, type CompanyMode } from "./company";
+import { candidateOf, keep, lookUp, missLine, modeOf, type CompanyMode } from "./company";
 
 beforeEach(() => setLocale("en"));
 
@@ -60,25 +60,6 @@ describe("the company field", () => {
     expect(missLine("acme", "name", "https://acme.ostvale.com")).toBe(
       "Компании acme здесь нет. Проверьте адрес у администратора.",
     );
-  });
-});
-
-describe("logoOf", () => {
-  it.each([
-    ["/logo.png", "https://acme.ostvale.com/logo.png"],
-    ["/files/logo.svg?v=2", "https://acme.ostvale.com/files/logo.svg?v=2"],
-    ["", null],
-    [null, null],
-    [undefined, null],
-    [42, null],
-    ["//evil.test/logo.png", null],
-    ["@evil.test/logo.png", null],
-    [".evil.test/logo.png", null],
-    [":8080/logo.png", null],
-    ["logo.png", null],
-    ["https://cdn.test/logo.png", null],
-  ])("logoUrl %p gives %p", (logoUrl, expected) => {
-    expect(logoOf("https://acme.ostvale.com", logoUrl)).toBe(expected);
   });
 });
 

@@ -40,22 +40,6 @@ export function missLine(text: string, mode: CompanyMode, candidate: string): st
     : t("company.unreachable", { host: hostOf(candidate) });
 }
 
-/**
- * The company's logo as a path on its own server, or null. Only a path is taken (one leading
- * "/", not "//"): joined to the origin by plain concatenation, anything else could name another
- * host ("@other.host/x", ".other.host/x") or, once the result is read as a link, a
- * scheme-relative address.
- */
-export function logoPath(logoUrl: unknown): string | null {
-  return typeof logoUrl === "string" && /^\/(?!\/)/.test(logoUrl) ? logoUrl : null;
-}
-
-/** The company's logo as a full address on its own server, or null. */
-export function logoOf(origin: string, logoUrl: unknown): string | null {
-  const path = logoPath(logoUrl);
-  return path === null ? null : origin + path;
-}
-
 /** What the probe reads of the candidate's signed-out bootstrap. */
 export interface ProbeAnswer {
   instanceName: string;

@@ -2,7 +2,7 @@ import { AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY } from "expo-secure-store";
 
 import { memoryStore } from "../test/secureStore";
 import { LEGACY_SERVER } from "./api";
-import { COMPANIES_KEY, OLD_TOKEN_KEY, readSaved, tokenKey, withOpened, type SavedCompanies } from "./companies";
+import { COMPANIES_KEY, logoOf, OLD_TOKEN_KEY, readSaved, tokenKey, withOpened, type SavedCompanies } from "./companies";
 import { RETIRED_SERVER } from "./config";
 
 const OTHER = "https://mail.example.org";
@@ -116,5 +116,24 @@ describe("opening a company in the list", () => {
     const next = withOpened(saved, LEGACY_SERVER, info);
     expect(next.current).toBe(LEGACY_SERVER);
     expect(next.list).toEqual([{ url: LEGACY_SERVER, ...entry }, saved.list[0]]);
+  });
+});
+
+describe("logoOf", () => {
+  it.each([
+    ["/logo.png", "https://acme.ostvale.com/logo.png"],
+    ["/files/logo.svg?v=2", "https://acme.ostvale.com/files/logo.svg?v=2"],
+    ["", null],
+    [null, null],
+    [undefined, null],
+    [42, null],
+    ["//evil.test/logo.png", null],
+    ["@evil.test/logo.png", null],
+    [".evil.test/logo.png", null],
+    [":8080/logo.png", null],
+    ["logo.png", null],
+    ["https://cdn.test/logo.png", null],
+  ])("logoUrl %p gives %p", (logoUrl, expected) => {
+    expect(logoOf("https://acme.ostvale.com", logoUrl)).toBe(expected);
   });
 });

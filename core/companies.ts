@@ -125,6 +125,22 @@ export async function readSaved(): Promise<SavedCompanies> {
   return migrated;
 }
 
+/**
+ * A company's logo as a path on its own server, or null. Only a path is taken (one leading "/",
+ * not "//"): joined to the origin by plain concatenation, anything else could name another host
+ * ("@other.host/x", ".other.host/x") or, once the result is read as a link, a scheme-relative
+ * or full address elsewhere.
+ */
+function logoPath(logoUrl: unknown): string | null {
+  return typeof logoUrl === "string" && /^\/(?!\/)/.test(logoUrl) ? logoUrl : null;
+}
+
+/** A company's logo as a full address on its own server `origin`, or null. */
+export function logoOf(origin: string, logoUrl: unknown): string | null {
+  const path = logoPath(logoUrl);
+  return path === null ? null : origin + path;
+}
+
 /** The list with `url` opened: its entry refreshed from `info` and moved to the front. */
 export function withOpened(saved: SavedCompanies, url: string, info?: CompanyInfo): SavedCompanies {
   const existing = saved.list.find((e) => e.url === url);

@@ -343,6 +343,23 @@ describe("the bootstrap and the user", () => {
     expect(r.session().company?.name).toBe("Globex");
   });
 
+  it.each(["//evil.test/x", "https://evil.test/x", "@evil.test/x"])(
+    "remembers no logo that lies off the company's server: %p",
+    async (logoUrl) => {
+      const own = acme.state.logoUrl;
+      acme.state.logoUrl = logoUrl;
+      try {
+        const r = await renderWithProviders(<Remember />, {
+          company: { ...signedIn(acme), name: "old name", logoUrl: `${acme.origin}/old.png` },
+        });
+        await waitFor(() => expect(r.session().company?.name).toBe("Acme"));
+        expect(r.session().company?.logoUrl).toBeNull();
+      } finally {
+        acme.state.logoUrl = own;
+      }
+    },
+  );
+
   it("gives the signed-in user, and fails without one", async () => {
     function Me() {
       return <Text>{useMe().name}</Text>;

@@ -18,6 +18,7 @@ import { readBootstrap, type Bootstrap, type Me } from "./account";
 import { api, onUnauthorized, originOf, server, setServer, setToken, type SentWith } from "./api";
 import {
   deleteToken,
+  logoOf,
   NO_COMPANIES,
   readSaved,
   readToken,
@@ -241,10 +242,13 @@ export function useLinkCompany(linkServer?: string | null): boolean {
   return !origin || session.company?.url === origin;
 }
 
-/** Keeps the remembered name and logo of the current company equal to a loaded bootstrap. */
+/**
+ * Keeps the remembered name and logo of the current company equal to a loaded bootstrap; a logo
+ * anywhere but on the company's own server is remembered as none.
+ */
 export function useRememberCompany(bootstrap?: Pick<Bootstrap, "instanceName" | "logoUrl"> | null): void {
   const { company, open } = useSession();
-  const logo = bootstrap?.logoUrl ? server() + bootstrap.logoUrl : null;
+  const logo = logoOf(server(), bootstrap?.logoUrl);
   const name = bootstrap?.instanceName;
 
   useEffect(() => {

@@ -7,6 +7,7 @@ import Animated, { Easing, FadeIn, useAnimatedStyle, useSharedValue, withTiming 
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { COMPANY_SUFFIX } from "../../core/api";
+import { logoOf } from "../../core/companies";
 import { failure, success } from "../../core/haptics";
 import { t } from "../../core/i18n";
 import { useSession } from "../../core/session";
@@ -14,7 +15,6 @@ import {
   candidateOf,
   keep,
   KEYBOARD_MS,
-  logoOf,
   lookUp,
   MARK,
   MARK_TYPING,

@@ -11,7 +11,6 @@ import { t } from "../../core/i18n";
 import { getPasskey, isPasskeyCancel } from "../../core/passkey";
 import { useRememberCompany, useSession } from "../../core/session";
 import { CompanyMark } from "../../access/CompanyMark";
-import { logoPath } from "../../access/company";
 import {
   companyTitle,
   loginActions,
@@ -28,8 +27,7 @@ export default function Login() {
   const insets = useSafeAreaInsets();
   const { company, companies, signIn } = useSession();
   const { data: bootstrap } = useSignedOutBootstrap();
-  // Only a logo on the company's own server is remembered.
-  useRememberCompany(bootstrap && { instanceName: bootstrap.instanceName, logoUrl: logoPath(bootstrap.logoUrl) });
+  useRememberCompany(bootstrap);
 
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
