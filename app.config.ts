@@ -31,9 +31,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: "1.0.0",
   orientation: "portrait",
   userInterfaceStyle: "automatic",
+  // The same mark the sign-in screens show for a company without a logo.
+  icon: "./assets/icon.png",
   android: {
     package: "com.ostvale.mail",
     versionCode: 1,
+    // The mark sits inside the launcher's safe circle on its own orange, which the background
+    // continues wherever a launcher's mask shows more of the layer.
+    adaptiveIcon: { foregroundImage: "./assets/icon.png", backgroundColor: "#F2A33A" },
     permissions: ["android.permission.REQUEST_INSTALL_PACKAGES", "android.permission.CAMERA"],
   },
   plugins: [
