@@ -4,7 +4,7 @@ import { Alert, Text } from "react-native";
 import { failure } from "../../core/haptics";
 import { setLocale } from "../../core/i18n";
 import { addQrRequest } from "../../test/fake/routes/security";
-import { startFakeServer, type FakeServer } from "../../test/fake/server";
+import { Refusal, startFakeServer, type FakeServer } from "../../test/fake/server";
 import { act, fireEvent, screen, signedIn, waitFor } from "../../test/render";
 import { renderRoutes } from "../../test/signedInRouter";
 import QrConfirm from "../(app)/settings/qr-confirm";
@@ -91,22 +91,29 @@ describe("the sign-in link screen", () => {
   it("drops the answer for a code it no longer shows", async () => {
     const first = addQrRequest(server.state, { browser: "Edge" });
     const second = addQrRequest(server.state, { browser: "Opera" });
-    const held = server.hold("POST", "/auth/qr/scan");
+    const heldFirst = server.hold("POST", "/auth/qr/scan");
     await renderRoutes(ROUTES, { company: signedIn(server), initialUrl: `/qr/${first.code}` });
     await waitFor(() => expect(scans()).toHaveLength(1));
 
+    // The first answer comes while the screen still shows the second code, whose answer is out.
+    const heldSecond = server.hold("POST", "/auth/qr/scan");
     act(() => router.setParams({ code: second.code }));
-    await screen.findByText("Opera · Windows");
-    held.release();
+    await waitFor(() => expect(scans()).toHaveLength(2));
+    heldFirst.release();
     await settle();
+    expect(screen).toHavePathname(`/qr/${second.code}`);
     expect(screen.queryByText("Edge · Windows")).toBeNull();
-    expect(scans()).toHaveLength(2);
+
+    heldSecond.release();
+    await screen.findByText("Opera · Windows");
     expect(screen).toHaveSearchParams(expect.objectContaining({ url: `${server.origin}/qr/${second.code}` }));
   });
 
   it("drops the answer when the screen went away before it came", async () => {
     const pending = addQrRequest(server.state);
     const held = server.hold("POST", "/auth/qr/scan");
+    // A refusal, so a late answer would show itself in an alert and a haptic.
+    server.once("POST", "/auth/qr/scan", new Refusal(410, "qr_expired", "Expired"));
     await renderRoutes(ROUTES, { company: signedIn(server), initialUrl: `/qr/${pending.code}` });
     await waitFor(() => expect(scans()).toHaveLength(1));
     act(() => router.replace("/settings"));
@@ -115,5 +122,6 @@ describe("the sign-in link screen", () => {
     await settle();
     expect(screen).toHavePathname("/settings");
     expect(alerts()).toEqual([]);
+    expect(failure).not.toHaveBeenCalled();
   });
 });
