@@ -5,6 +5,7 @@ import { useQuery } from "@tanstack/react-query";
 import { readBootstrap, type Bootstrap } from "../core/account";
 import { api } from "../core/api";
 import type { CompanyEntry } from "../core/companies";
+import { t } from "../core/i18n";
 import { bootstrapKey } from "../core/session";
 
 /** The bootstrap as the server gives it without a token; `["bootstrap"]` covers it as a prefix. */
@@ -66,3 +67,14 @@ export function canContinue(address: string, password: string): boolean {
 }
 
 export const CODE_LENGTH = 6;
+
+/**
+ * What a sign-in answer hands on under `field`: the ticket of the password's first step, or the
+ * session token at the end. An answer without one is a failure, never a step on or a session
+ * without a token.
+ */
+export function handedOn(answer: unknown, field: "ticket" | "token"): string {
+  const value = answer !== null && typeof answer === "object" ? (answer as Record<string, unknown>)[field] : undefined;
+  if (typeof value !== "string" || value === "") throw new Error(t("common.error"));
+  return value;
+}

@@ -158,13 +158,30 @@ describe("passkey sign-in", () => {
     expect(failure).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ["no token", {}],
+    ["an empty token", { token: "" }],
+    ["a token that is no text", { token: 7 }],
+  ])("signs nobody in on a verify answer with %s, and says so in one line", async (_, answer) => {
+    signsAs("u1");
+    acme.once("POST", "/auth/passkey/verify", new Reply(200, answer));
+    const r = await renderSignIn(atAcme());
+    fireEvent.press(await screen.findByRole("button", { name: "Sign in with a passkey" }));
+    expect(await screen.findByText("Something went wrong")).toBeOnTheScreen();
+    expect(r.session().signedIn).toBe(false);
+    expect(r.store.data.has(tokenKey(acme.origin))).toBe(false);
+  });
+
   it("sends one sign-in for a second press while the first runs", async () => {
     signsAs("u1");
     const held = acme.hold("POST", "/auth/passkey/options");
     await renderSignIn(atAcme());
     const button = await screen.findByRole("button", { name: "Sign in with a passkey" });
-    fireEvent.press(button);
-    fireEvent.press(button);
+    // Two taps in one frame: the second lands before the busy state has disabled the button.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
     await waitFor(() => expect(posts("/auth/passkey/options")).toBe(1));
     held.release();
     await screen.findByText(/^Home of Alice Archer/);

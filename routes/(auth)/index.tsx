@@ -13,6 +13,7 @@ import { useRememberCompany, useSession } from "../../core/session";
 import { CompanyMark } from "../../access/CompanyMark";
 import {
   companyTitle,
+  handedOn,
   loginActions,
   otherCompanyRoute,
   signInFlags,
@@ -53,7 +54,7 @@ export default function Login() {
       if (!shown.current) return;
       const response = await getPasskey(options);
       if (!shown.current) return;
-      const { token } = await api.post<{ token: string }>("/auth/passkey/verify", { response });
+      const token = handedOn(await api.post("/auth/passkey/verify", { response }), "token");
       if (!shown.current) return;
       await signIn(token);
     } catch (e) {

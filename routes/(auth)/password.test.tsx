@@ -1,8 +1,8 @@
-import { fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { tokenKey } from "../../core/companies";
 import { failure } from "../../core/haptics";
-import { startFakeServer, type FakeServer } from "../../test/fake/server";
+import { Reply, startFakeServer, type FakeServer } from "../../test/fake/server";
 import { renderSignIn } from "../../test/signInRouter";
 
 // The Material loading indicator is a native view the test renderer cannot host.
@@ -82,6 +82,34 @@ describe("the first step", () => {
     expect(screen.queryByText("Wrong address or password")).toBeNull();
   });
 
+  it.each([
+    ["no ticket", {}],
+    ["an empty ticket", { ticket: "" }],
+  ])("stays on the first step with what was typed when the answer has %s", async (_, answer) => {
+    acme.once("POST", "/auth/password", new Reply(200, answer));
+    await openForm();
+    fireEvent.changeText(address(), "alice@acme.test");
+    fireEvent.changeText(password(), "correct horse");
+    fireEvent.press(button("Continue"));
+    expect(await screen.findByText("Something went wrong")).toBeOnTheScreen();
+    expect(screen.queryByPlaceholderText("6-digit code")).toBeNull();
+    expect(address().props.value).toBe("alice@acme.test");
+    expect(password().props.value).toBe("correct horse");
+  });
+
+  it("sends one ticket request for two taps in one frame", async () => {
+    await openForm();
+    fireEvent.changeText(address(), "alice@acme.test");
+    fireEvent.changeText(password(), "correct horse");
+    // The second tap lands before the busy state has disabled the button.
+    act(() => {
+      fireEvent.press(button("Continue"));
+      fireEvent.press(button("Continue"));
+    });
+    await screen.findByPlaceholderText("6-digit code");
+    expect(posted("/auth/password")).toHaveLength(1);
+  });
+
   it("says the server cannot be reached when it has gone", async () => {
     await openForm();
     fireEvent.changeText(address(), "alice@acme.test");
@@ -108,15 +136,31 @@ describe("the code step", () => {
     expect(acme.state.tokens.get(token)).toBe("u1");
   });
 
-  it("counts the digits of a pasted code with a blank in it", async () => {
+  it("counts the digits of a pasted code with a blank in it, within the field's six characters", async () => {
     await openForm();
     await toCodeStep();
+    // The field keeps six characters of a paste, so "123 456" arrives as "123 45".
+    expect(code().props.maxLength).toBe(6);
     fireEvent.changeText(code(), "123 45");
     expect(code().props.value).toBe("123 45");
+    expect(button("Sign in")).toBeDisabled();
     expect(posted("/auth/password/code")).toHaveLength(0);
-    fireEvent.changeText(code(), "123 456");
+    // The user takes the blank out and types the last digit.
+    fireEvent.changeText(code(), "12345");
+    fireEvent.changeText(code(), "123456");
     await screen.findByText(/^Home of Alice Archer/);
-    expect(posted("/auth/password/code")[0].body.code).toBe("123456");
+    expect(posted("/auth/password/code").map((q) => q.body.code)).toEqual(["123456"]);
+  });
+
+  it("signs nobody in on a code answer with an empty token", async () => {
+    acme.once("POST", "/auth/password/code", new Reply(200, { token: "" }));
+    const r = await openForm();
+    await toCodeStep();
+    fireEvent.changeText(code(), "123456");
+    expect(await screen.findByText("Something went wrong")).toBeOnTheScreen();
+    expect(code().props.value).toBe("123456");
+    expect(r.session().signedIn).toBe(false);
+    expect(r.store.data.has(tokenKey(acme.origin))).toBe(false);
   });
 
   it("keeps a wrong code in the field, and the next sixth digit submits again", async () => {

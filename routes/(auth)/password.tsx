@@ -7,7 +7,7 @@ import { api } from "../../core/api";
 import { errorText } from "../../core/errors";
 import { t } from "../../core/i18n";
 import { useSession } from "../../core/session";
-import { canContinue, CODE_LENGTH, codeOf } from "../../access/login";
+import { canContinue, CODE_LENGTH, codeOf, handedOn } from "../../access/login";
 import { Actions } from "../../ui/actions";
 import {
   autocorrectionDisabled,
@@ -67,17 +67,18 @@ export default function PasswordSignIn() {
 
   const start = () =>
     run(async (current) => {
-      const answer = await api.post<{ ticket: string }>("/auth/password", {
+      const answer = await api.post("/auth/password", {
         email: address.value.trim(),
         password: password.value,
       });
-      if (current()) setTicket(answer.ticket);
+      const next = handedOn(answer, "ticket");
+      if (current()) setTicket(next);
     });
 
   const submit = (digits: string) =>
     run(async (current) => {
-      const answer = await api.post<{ token: string }>("/auth/password/code", { ticket, code: digits });
-      if (current()) await signIn(answer.token);
+      const token = handedOn(await api.post("/auth/password/code", { ticket, code: digits }), "token");
+      if (current()) await signIn(token);
     });
 
   const typed = (text: string) => {
