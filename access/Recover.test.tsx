@@ -206,6 +206,26 @@ describe("an invitation signed in with a password and an authenticator", () => {
     expect(acme.state.recoveries.get(token)!.setups.size).toBe(2);
   });
 
+  it("sends no second code while the first is being checked", async () => {
+    const token = invite({ address: "vera@acme.test", methods: { passkeys: false, password: true } });
+    const app = await openLink(linkTo("invite", token));
+
+    fireEvent.changeText(await screen.findByPlaceholderText("New password"), "twelve-chars");
+    fireEvent.changeText(screen.getByPlaceholderText("Repeat"), "twelve-chars");
+    fireEvent.press(screen.getByText("Continue"));
+    const field = await screen.findByPlaceholderText("6-digit code");
+
+    const held = acme.hold("POST", `/recovery/${token}/password`);
+    const code = authenticatorCode(acme.state, token);
+    fireEvent.changeText(field, code);
+    fireEvent.changeText(field, code === "000000" ? "111111" : "000000");
+    held.release();
+
+    await waitFor(() => expect(app.session().signedIn).toBe(true));
+    const sent = acme.requests.filter((r) => r.path === `/recovery/${token}/password`).map((r) => r.body.code);
+    expect(sent).toEqual([code]);
+  });
+
   it("opens nothing but a key link, and says so", async () => {
     const alert = jest.spyOn(Alert, "alert").mockImplementation(() => {});
     const openURL = jest.spyOn(Linking, "openURL");
