@@ -1,3 +1,4 @@
+import { router } from "expo-router";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { tokenKey } from "../../core/companies";
@@ -208,6 +209,22 @@ describe("the code step", () => {
     fireEvent.changeText(code(), "123456");
     await screen.findByText(/^Home of Alice Archer/);
     expect(posted("/auth/password/code")[0].body.ticket).toBe(second);
+  });
+
+  it.each([
+    ["the screen went away", () => act(() => router.replace("/company"))],
+    ["Back dropped the ticket", () => fireEvent.press(button("Back"))],
+  ])("signs nobody in with a code answer that arrives after %s", async (_, leave) => {
+    const r = await openForm();
+    await toCodeStep();
+    const held = acme.hold("POST", "/auth/password/code");
+    fireEvent.changeText(code(), "123456");
+    await waitFor(() => expect(posted("/auth/password/code")).toHaveLength(1));
+    leave();
+    held.release();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(r.session().signedIn).toBe(false);
+    expect(r.store.data.has(tokenKey(acme.origin))).toBe(false);
   });
 
   it("starts again at the first step each time it is opened", async () => {
