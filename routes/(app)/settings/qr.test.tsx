@@ -148,10 +148,14 @@ describe("the scanner", () => {
     expect(sent("/auth/qr/code")).toEqual([]);
   });
 
-  it("drops the answer when the scanner was closed while the server was asked", async () => {
+  it.each([
+    ["the answer", null],
+    ["a refusal", new Refusal(410, "qr_expired", "Expired")],
+  ])("drops %s when the scanner was closed while the server was asked", async (_, refusal) => {
     const pending = addQrRequest(server.state);
     await openScanner();
     const held = server.hold("POST", "/auth/qr/scan");
+    if (refusal) server.once("POST", "/auth/qr/scan", refusal);
     scan(pending.linkOn(COMPUTER));
     await waitFor(() => expect(sent("/auth/qr/scan")).toHaveLength(1));
     fireEvent.press(screen.getByLabelText("Cancel"));
@@ -160,6 +164,8 @@ describe("the scanner", () => {
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(screen).toHavePathname("/settings");
     expect(screen.getByText("settings")).toBeTruthy();
+    expect(alerts()).toEqual([]);
+    expect(failure).not.toHaveBeenCalled();
   });
 
   it("closes itself when it is shown again after the sheet was dragged away", async () => {
