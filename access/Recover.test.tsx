@@ -226,6 +226,21 @@ describe("an invitation signed in with a password and an authenticator", () => {
     expect(sent).toEqual([code]);
   });
 
+  it("stays on the password step with the passwords when the key answer has no key", async () => {
+    const token = invite({ address: "vera@acme.test", methods: { passkeys: false, password: true } });
+    acme.once("POST", `/recovery/${token}/totp`, new Reply(200, { uri: "otpauth://totp/x", ticket: "t-1" }));
+    await openLink(linkTo("invite", token));
+
+    fireEvent.changeText(await screen.findByPlaceholderText("New password"), "twelve-chars");
+    fireEvent.changeText(screen.getByPlaceholderText("Repeat"), "twelve-chars");
+    fireEvent.press(screen.getByText("Continue"));
+
+    await screen.findByText("Something went wrong");
+    expect(screen.queryByPlaceholderText("6-digit code")).toBeNull();
+    expect(screen.getByPlaceholderText("New password").props.value).toBe("twelve-chars");
+    expect(screen.getByPlaceholderText("Repeat").props.value).toBe("twelve-chars");
+  });
+
   it("opens nothing but a key link, and says so", async () => {
     const alert = jest.spyOn(Alert, "alert").mockImplementation(() => {});
     const openURL = jest.spyOn(Linking, "openURL");
