@@ -2,7 +2,7 @@ import { Stack, router } from "expo-router";
 import { useCameraPermissions } from "expo-camera";
 import { Alert, Text, TextInput } from "react-native";
 
-import { failure, success } from "../../../core/haptics";
+import { failure, success, tap } from "../../../core/haptics";
 import { setLocale } from "../../../core/i18n";
 import { addQrRequest } from "../../../test/fake/routes/security";
 import { Refusal, startFakeServer, type FakeServer } from "../../../test/fake/server";
@@ -62,6 +62,7 @@ beforeEach(() => {
   jest.spyOn(Alert, "alert").mockImplementation(() => {});
   jest.mocked(failure).mockClear();
   jest.mocked(success).mockClear();
+  jest.mocked(tap).mockClear();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -98,6 +99,7 @@ describe("the scanner", () => {
     await screen.findByText("Chrome · Windows");
     expect(screen).toHavePathname("/settings/qr-confirm");
     expect(sent("/auth/qr/scan")).toEqual([{ url: read }]);
+    expect(tap).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -110,6 +112,7 @@ describe("the scanner", () => {
     await waitFor(() => expect(screen).toHavePathname("/settings"));
     expect(alerts()).toEqual(["This is not a Ostvale sign-in code"]);
     expect(failure).toHaveBeenCalledTimes(1);
+    expect(tap).not.toHaveBeenCalled();
     expect(server.requests.filter((r) => r.path.startsWith("/auth/qr"))).toEqual([]);
   });
 
