@@ -22,10 +22,6 @@ import { Recover } from "./Recover";
 jest.mock("expo-device", () => ({ modelName: "Pixel 8", deviceName: "Vera's phone" }));
 jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(async () => true) }));
 // The Material loading indicator of the action block is a native view the test renderer cannot host.
-jest.mock("@expo/ui/jetpack-compose", () => {
-  const { View } = jest.requireActual("react-native");
-  return { Host: View, LoadingIndicator: View };
-});
 jest.mock("react-native-passkey", () => ({
   Passkey: { createPlatformKey: jest.fn(), getPlatformKey: jest.fn() },
 }));

@@ -17,11 +17,6 @@ import { installXhr } from "../test/xhr";
 
 jest.mock("expo-notifications", () => jest.requireActual("../test/notifications").notificationsModule);
 jest.mock("expo-splash-screen", () => jest.requireActual("../test/appRouter").splashModule);
-// The Material loading indicator is a native view the test renderer cannot host.
-jest.mock("@expo/ui/jetpack-compose", () => {
-  const { View } = jest.requireActual("react-native");
-  return { Host: View, LoadingIndicator: View };
-});
 
 jest.mock("expo-device", () => ({ modelName: "Pixel 8", deviceName: "Vera's phone" }));
 jest.mock("react-native-passkey", () => ({

@@ -7,3 +7,9 @@ if (nodeFetch) globalThis.fetch = nodeFetch;
 // Native runtimes that have no place in the test renderer: their packages ship jest stand-ins.
 jest.mock("react-native-worklets", () => jest.requireActual("react-native-worklets/src/mock"));
 jest.mock("react-native-keyboard-controller", () => jest.requireActual("react-native-keyboard-controller/jest"));
+// The Material loading indicator of the form action block is a native Compose view the test
+// renderer cannot host; a plain view stands in for it and its host.
+jest.mock("@expo/ui/jetpack-compose", () => {
+  const { View } = jest.requireActual("react-native");
+  return { Host: View, LoadingIndicator: View };
+});

@@ -8,11 +8,6 @@ import { glyphOf } from "./icons";
 import { themes } from "./theme";
 
 jest.mock("../core/haptics", () => ({ tap: jest.fn(), failure: jest.fn() }));
-// The Material loading indicator is a native view the test renderer cannot host.
-jest.mock("@expo/ui/jetpack-compose", () => {
-  const { View } = jest.requireActual("react-native");
-  return { Host: View, LoadingIndicator: View };
-});
 
 const m = themes.light;
 

@@ -7,11 +7,6 @@ import { renderSignIn } from "../../test/signInRouter";
 import { glyphOf } from "../../ui/icons";
 import { SwipeRow } from "../../ui/SwipeRow";
 
-// The Material loading indicator is a native view the test renderer cannot host.
-jest.mock("@expo/ui/jetpack-compose", () => {
-  const { View } = jest.requireActual("react-native");
-  return { Host: View, LoadingIndicator: View };
-});
 jest.mock("../../core/haptics", () => ({
   ...jest.requireActual("../../core/haptics"),
   failure: jest.fn(),

@@ -5,11 +5,6 @@ import { failure, success } from "../../core/haptics";
 import { Refusal, Reply, startFakeServer, type FakeServer } from "../../test/fake/server";
 import { renderSignIn } from "../../test/signInRouter";
 
-// The Material loading indicator is a native view the test renderer cannot host.
-jest.mock("@expo/ui/jetpack-compose", () => {
-  const { View } = jest.requireActual("react-native");
-  return { Host: View, LoadingIndicator: View };
-});
 jest.mock("../../core/haptics", () => ({
   ...jest.requireActual("../../core/haptics"),
   failure: jest.fn(),

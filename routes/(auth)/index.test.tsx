@@ -8,11 +8,6 @@ import { failure } from "../../core/haptics";
 import { Refusal, Reply, startFakeServer, type FakeServer } from "../../test/fake/server";
 import { renderSignIn } from "../../test/signInRouter";
 
-// The Material loading indicator is a native view the test renderer cannot host.
-jest.mock("@expo/ui/jetpack-compose", () => {
-  const { View } = jest.requireActual("react-native");
-  return { Host: View, LoadingIndicator: View };
-});
 jest.mock("react-native-passkey", () => ({
   Passkey: { createPlatformKey: jest.fn(), getPlatformKey: jest.fn() },
 }));

@@ -10,11 +10,6 @@ import { renderRoutes } from "../../test/signedInRouter";
 import QrConfirm from "../(app)/settings/qr-confirm";
 import QrLink from "./[code]";
 
-// The Material loading indicator is a native view the test renderer cannot host.
-jest.mock("@expo/ui/jetpack-compose", () => {
-  const { View } = jest.requireActual("react-native");
-  return { Host: View, LoadingIndicator: View };
-});
 jest.mock("../../core/haptics", () => ({
   ...jest.requireActual("../../core/haptics"),
   failure: jest.fn(),

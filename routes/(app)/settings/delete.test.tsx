@@ -11,11 +11,6 @@ import DeleteAccount from "./delete";
 jest.mock("react-native-passkey", () => ({
   Passkey: { createPlatformKey: jest.fn(), getPlatformKey: jest.fn() },
 }));
-// The Material loading indicator is a native view the test renderer cannot host.
-jest.mock("@expo/ui/jetpack-compose", () => {
-  const { View } = jest.requireActual("react-native");
-  return { Host: View, LoadingIndicator: View };
-});
 
 const ROUTES = { _layout: () => <Stack />, "settings/delete": DeleteAccount };
 

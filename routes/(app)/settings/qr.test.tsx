@@ -19,11 +19,6 @@ jest.mock("expo-camera", () => {
     useCameraPermissions: jest.fn(),
   };
 });
-// The Material loading indicator is a native view the test renderer cannot host.
-jest.mock("@expo/ui/jetpack-compose", () => {
-  const { View } = jest.requireActual("react-native");
-  return { Host: View, LoadingIndicator: View };
-});
 jest.mock("../../../core/haptics", () => ({
   ...jest.requireActual("../../../core/haptics"),
   tap: jest.fn(),
