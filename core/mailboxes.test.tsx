@@ -1,42 +1,13 @@
-import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
 import { renderHook, waitFor } from "@testing-library/react-native";
-import type { ReactNode } from "react";
 
-import { startFakeServer, type FakeServer } from "../test/fake/server";
-import { issueToken } from "../test/fake/state";
-import { testQueryClient } from "../test/render";
-import { api, seg, setServer, setToken } from "./api";
+import { signedInFake } from "../test/render";
+import { api, seg } from "./api";
 import { useCounts, type Counts } from "./counts";
 import { useFolders, type Folder } from "./folders";
-import {
-  readDomains,
-  readFolderShares,
-  readMembers,
-  useMailboxes,
-  useMailboxFolders,
-  type Mailbox,
-  type MailboxFolder,
-} from "./mailboxes";
+import { readDomains, readFolderShares, readMembers, useMailboxes, useMailboxFolders, type Mailbox, type MailboxFolder } from "./mailboxes";
 
-let server: FakeServer;
-let client: QueryClient;
-
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.stop());
-
-beforeEach(() => {
-  server.state.mail.clear();
-  setServer(server.origin);
-  setToken(issueToken(server.state, "u1"));
-  client = testQueryClient();
-});
-afterEach(() => client.clear());
-
-function wrapper({ children }: { children: ReactNode }) {
-  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
-}
+const fake = signedInFake();
+const { wrapper } = fake;
 
 // What the home and the settings screens rely on in each list, as the seeded company has it.
 describe("the account's lists", () => {
@@ -66,15 +37,15 @@ describe("the account's lists", () => {
   ])("%s load under their key", async (_name, useList, key, check) => {
     const { result } = renderHook(() => ({ ...useList() }), { wrapper });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
-    expect(client.getQueryData([key])).toBe(result.current.data);
+    expect(fake.client.getQueryData([key])).toBe(result.current.data);
     check(result.current.data);
   });
 
   it("sends nothing while disabled", async () => {
-    server.requests.length = 0;
+    fake.server.requests.length = 0;
     renderHook(() => [useFolders(false), useCounts(false), useMailboxes(false), useMailboxFolders(false)], { wrapper });
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(server.requests).toHaveLength(0);
+    expect(fake.server.requests).toHaveLength(0);
   });
 
   it("serves the members, shares and domains the settings screens read", async () => {

@@ -1,54 +1,23 @@
-import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
 import { act, renderHook, waitFor } from "@testing-library/react-native";
-import type { ReactNode } from "react";
 import { Alert } from "react-native";
 
 import { buildPage, buildPages, buildRow } from "../test/builders";
 import { Refusal } from "../test/fake/server";
-import { startFakeServer, type FakeServer } from "../test/fake/server";
-import { issueToken } from "../test/fake/state";
-import { testQueryClient } from "../test/render";
-import { setServer, setToken } from "./api";
+import { signedInFake } from "../test/render";
+import { setServer } from "./api";
 import { setLocale } from "./i18n";
-import {
-  editPages,
-  messagesKey,
-  PAGE_SIZE,
-  sharePages,
-  useBulk,
-  useMessages,
-  type BulkAction,
-  type MessagePages,
-  type MessageQuery,
-} from "./messages";
+import { editPages, messagesKey, PAGE_SIZE, sharePages, useBulk, useMessages, type BulkAction, type MessagePages, type MessageQuery } from "./messages";
 
-let server: FakeServer;
-let client: QueryClient;
-
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.stop());
-
+const fake = signedInFake();
 beforeEach(() => {
-  server.state.mail.clear();
-  server.requests.length = 0;
-  setServer(server.origin);
-  setToken(issueToken(server.state, "u1"));
   setLocale("en");
-  client = testQueryClient();
 });
-afterEach(() => {
-  client.clear();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
-function wrapper({ children }: { children: ReactNode }) {
-  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
-}
+const { wrapper } = fake;
 
-const listRequests = () => server.requests.filter((r) => r.method === "GET" && r.path === "/messages");
-const bulkRequests = () => server.requests.filter((r) => r.method === "POST" && r.path === "/messages/bulk");
+const listRequests = () => fake.server.requests.filter((r) => r.method === "GET" && r.path === "/messages");
+const bulkRequests = () => fake.server.requests.filter((r) => r.method === "POST" && r.path === "/messages/bulk");
 const ids = (data: MessagePages | undefined) => data?.pages.flatMap((p) => p.items.map((r) => r.id)) ?? [];
 
 describe("paging a message list", () => {
@@ -184,7 +153,7 @@ describe("bulk actions", () => {
   it("takes deleted rows out of every cached list before the request settles", async () => {
     const result = await scene();
     const gone = result.current.unread.data!.pages[0].items.slice(0, 2).map((r) => r.id);
-    const held = server.hold("POST", "/messages/bulk");
+    const held = fake.server.hold("POST", "/messages/bulk");
     act(() => result.current.bulk.mutate({ ids: gone, action: "delete" }));
     await waitFor(() => expect(bulkRequests()).toHaveLength(1));
 
@@ -192,7 +161,7 @@ describe("bulk actions", () => {
     expect(ids(result.current.all.data).some((id) => gone.includes(id))).toBe(false);
     expect(ids(result.current.unread.data).some((id) => gone.includes(id))).toBe(false);
     // A list that never loaded holds no data and gets none.
-    expect(client.getQueryData(messagesKey({ folder: "f-work" }))).toBeUndefined();
+    expect(fake.client.getQueryData(messagesKey({ folder: "f-work" }))).toBeUndefined();
     expect(bulkRequests()[0].body).toEqual({ ids: gone, action: "delete" });
 
     held.release();
@@ -204,7 +173,7 @@ describe("bulk actions", () => {
   it("marks rows read where they are cached and adds nothing", async () => {
     const result = await scene();
     const target = result.current.unread.data!.pages[0].items[0].id;
-    const held = server.hold("POST", "/messages/bulk");
+    const held = fake.server.hold("POST", "/messages/bulk");
     act(() => result.current.bulk.mutate({ ids: [target, "msg-not-cached"], action: "read" }));
     await waitFor(() => expect(bulkRequests()).toHaveLength(1));
 
@@ -225,13 +194,13 @@ describe("bulk actions", () => {
 
   it("cancels a page fetch that is running, and loads the list again after the action", async () => {
     const result = await scene();
-    const page = server.hold("GET", "/messages");
+    const page = fake.server.hold("GET", "/messages");
     act(() => void result.current.all.fetchNextPage());
     await waitFor(() => expect(result.current.all.isFetchingNextPage).toBe(true));
 
     const target = result.current.all.data!.pages[0].items[0].id;
     const before = listRequests().length;
-    const sent = server.hold("POST", "/messages/bulk");
+    const sent = fake.server.hold("POST", "/messages/bulk");
     act(() => result.current.bulk.mutate({ ids: [target], action: "delete" }));
     await waitFor(() => expect(bulkRequests()).toHaveLength(1));
     expect(result.current.all.isFetchingNextPage).toBe(false);
@@ -254,12 +223,12 @@ describe("bulk actions", () => {
 
   it.each<[string, () => void, string | null]>([
     ["succeeds", () => {}, null],
-    ["is refused", () => server.once("POST", "/messages/bulk", new Refusal(403, "forbidden", "No")), "Not allowed"],
+    ["is refused", () => fake.server.once("POST", "/messages/bulk", new Refusal(403, "forbidden", "No")), "Not allowed"],
     ["cannot reach the server", () => setServer("http://127.0.0.1:1"), "Cannot reach the server"],
   ])("invalidates lists, counts and threads when it %s, and reports only a failure", async (_name, arrange, alert) => {
     const result = await scene();
     const alerts = jest.spyOn(Alert, "alert").mockImplementation(() => {});
-    const invalidate = jest.spyOn(client, "invalidateQueries");
+    const invalidate = jest.spyOn(fake.client, "invalidateQueries");
     arrange();
     act(() => result.current.bulk.mutate({ ids: ["msg-1"], action: "unread" }));
     await waitFor(() => expect(result.current.bulk.isIdle).toBe(false));
@@ -273,7 +242,7 @@ describe("bulk actions", () => {
     const result = await scene();
     jest.spyOn(Alert, "alert").mockImplementation(() => {});
     const target = result.current.all.data!.pages[0].items[0].id;
-    server.once("POST", "/messages/bulk", new Refusal(500, "internal", "boom"));
+    fake.server.once("POST", "/messages/bulk", new Refusal(500, "internal", "boom"));
     act(() => result.current.bulk.mutate({ ids: [target], action: "delete" }));
     await waitFor(() => expect(result.current.bulk.isError).toBe(true));
     await waitFor(() => expect(ids(result.current.all.data)).toContain(target));

@@ -7,7 +7,7 @@ import type { ReactElement, ReactNode } from "react";
 import { setServer, setToken, LEGACY_SERVER, onUnauthorized } from "../core/api";
 import { COMPANIES_KEY, tokenKey, type CompanyEntry } from "../core/companies";
 import { SessionProvider, useSession, type SessionContext } from "../core/session";
-import type { FakeServer } from "./fake/server";
+import { startFakeServer, type FakeServer } from "./fake/server";
 import { issueToken } from "./fake/state";
 import { memoryStore, type MemoryStore } from "./secureStore";
 
@@ -113,3 +113,36 @@ export async function renderWithProviders(ui: ReactElement, options: RenderOptio
 }
 
 export * from "@testing-library/react-native";
+
+export interface SignedInFake {
+  server: FakeServer;
+  client: QueryClient;
+  /** Wraps a hook under test in the file's current query cache. */
+  wrapper(props: { children: ReactNode }): ReactElement;
+}
+
+/**
+ * For hook tests without the session: one fake company for the test file, signed in as `userId`
+ * through the API client, with its mail reseeded, its request log emptied and a fresh query cache
+ * before each test.
+ */
+export function signedInFake(userId = "u1"): SignedInFake {
+  const fake = {
+    wrapper: ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={fake.client}>{children}</QueryClientProvider>
+    ),
+  } as SignedInFake;
+  beforeAll(async () => {
+    fake.server = await startFakeServer();
+  });
+  afterAll(() => fake.server.stop());
+  beforeEach(() => {
+    fake.server.state.mail.clear();
+    fake.server.requests.length = 0;
+    setServer(fake.server.origin);
+    setToken(issueToken(fake.server.state, userId));
+    fake.client = testQueryClient();
+  });
+  afterEach(() => fake.client.clear());
+  return fake;
+}
