@@ -245,7 +245,7 @@ export function buildDomain(overrides: Partial<Domain> = {}): Domain {
   return { name: "acme.test", ...overrides };
 }
 
-type MeOverrides = Partial<Omit<Me, "permissions" | "limits" | "usage">> & {
+export type MeOverrides = Partial<Omit<Me, "permissions" | "limits" | "usage">> & {
   permissions?: Partial<Permissions>;
   limits?: Partial<Limits>;
   usage?: Partial<Usage>;

@@ -292,3 +292,42 @@ function seedSmall(user: User): MailData {
     messages,
   };
 }
+
+let putCount = 0;
+
+/**
+ * Puts a message into a user's mail: a whole ordinary incoming message, newest of all, with
+ * `fields` over it. Any field may be given, also ones a real server would never send (a missing
+ * date, a hostile id, a row without recipients), so the app's handling of bad data can be tested.
+ */
+export function putMessage(
+  state: State,
+  userId: string,
+  fields: Partial<StoredMessage> | Record<string, unknown> = {},
+): StoredMessage {
+  const user = state.users.find((u) => u.id === userId);
+  if (!user) throw new Error(`no user ${userId}`);
+  const d = mailOf(state, user);
+  const n = ++putCount;
+  const mailbox = d.mailboxes[0];
+  const base = buildMessage({
+    id: `put-${n}`,
+    threadId: `put-thr-${n}`,
+    date: new Date(Date.now() + n).toISOString(),
+    mailboxId: mailbox?.id ?? "",
+    mailboxAddress: mailbox?.address ?? user.email,
+    deliveredTo: mailbox?.address ?? user.email,
+    to: [buildAddress({ name: null, address: mailbox?.address ?? user.email })],
+    folderId: null,
+  });
+  const message = {
+    ...base,
+    deleted: false,
+    snippet: (base.text ?? "").slice(0, 80),
+    expiresAt: null,
+    files: {},
+    ...fields,
+  } as StoredMessage;
+  d.messages.push(message);
+  return message;
+}

@@ -2,6 +2,7 @@
 // test can read what another request wrote.
 import { randomBytes } from "node:crypto";
 
+import type { MeOverrides } from "../builders";
 import type { MailData } from "./mailData";
 import type { Recovery } from "./routes/recover";
 import type { DeviceRecord, EventStream } from "./routes/events";
@@ -38,6 +39,11 @@ export interface State {
   streams: Set<EventStream>;
   /** Push registrations (POST /me/devices) in arrival order. */
   devices: DeviceRecord[];
+  /** Per-user fields of the bootstrap's `me` over the built ones (`setMe`; PATCH /me writes here). */
+  me: Map<string, MeOverrides>;
+  /** The signed-in bootstrap's `features` and `telegramBot`. */
+  features: { microsoft: boolean };
+  telegramBot: boolean;
 }
 
 export function newToken(): string {
@@ -81,7 +87,25 @@ export function seedState(company: Partial<Pick<State, "instanceName" | "logoUrl
     recoveries: new Map(),
     streams: new Set(),
     devices: [],
+    me: new Map(),
+    features: { microsoft: true },
+    telegramBot: false,
   };
+}
+
+/**
+ * Changes fields of one user's `me` as the bootstrap carries it; `permissions`, `limits` and
+ * `usage` merge key by key with what an earlier call set.
+ */
+export function setMe(state: State, userId: string, fields: MeOverrides): void {
+  const earlier = state.me.get(userId) ?? {};
+  state.me.set(userId, {
+    ...earlier,
+    ...fields,
+    permissions: { ...earlier.permissions, ...fields.permissions },
+    limits: { ...earlier.limits, ...fields.limits },
+    usage: { ...earlier.usage, ...fields.usage },
+  });
 }
 
 /** Signs a user in directly (for tests that start signed in) and returns the bearer token. */

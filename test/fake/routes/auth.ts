@@ -6,8 +6,10 @@ import { Refusal, type FakeServer } from "../server";
 import { newToken, type State, type User } from "../state";
 
 /** The signed-in user as the bootstrap carries it: every field of the app's `Me`. */
-export function meOf(user: User) {
+export function meOf(user: User, state?: State) {
+  const own = state?.me.get(user.id) ?? {};
   return buildMe({
+    ...own,
     id: user.id,
     name: user.name,
     email: user.email,
@@ -15,6 +17,11 @@ export function meOf(user: User) {
     locale: user.locale,
     localePreference: user.localePreference,
     modules: user.modules,
+    ...(own.name !== undefined ? { name: own.name } : {}),
+    ...(own.role !== undefined ? { role: own.role } : {}),
+    ...(own.locale !== undefined ? { locale: own.locale } : {}),
+    ...(own.localePreference !== undefined ? { localePreference: own.localePreference } : {}),
+    ...(own.modules !== undefined ? { modules: own.modules } : {}),
   });
 }
 
@@ -23,7 +30,7 @@ export function bootstrapOf(state: State, user: User | null) {
     instanceName: state.instanceName,
     logoUrl: state.logoUrl,
     signIn: state.signIn,
-    ...(user ? { me: meOf(user), features: { microsoft: true }, telegramBot: false } : {}),
+    ...(user ? { me: meOf(user, state), features: { ...state.features }, telegramBot: state.telegramBot } : {}),
   };
 }
 
