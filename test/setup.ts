@@ -13,3 +13,7 @@ jest.mock("@expo/ui/jetpack-compose", () => {
   const { View } = jest.requireActual("react-native");
   return { Host: View, LoadingIndicator: View };
 });
+// Push and the splash screen are native: every test sees the same stand-ins, which a test file
+// reads back (test/notifications.ts, test/appRouter.tsx's `splash`).
+jest.mock("expo-notifications", () => jest.requireActual("./notifications").notificationsModule);
+jest.mock("expo-splash-screen", () => jest.requireActual("./appRouter").splashModule);
