@@ -523,7 +523,7 @@ export const en: Readonly<Record<string, string>> = {
   "sender.cannotSend": "cannot send",
   "sender.connectorMissing": "no connection to send through",
   "sender.domainNotReady": "domain not ready to send",
-  "sender.find": "Find among {n} mailboxes",
+  "sender.find": "Find among {n} {n|mailbox|mailboxes}",
   "sender.notConfigured": "sending not set up",
   "sender.readOnly": "read only",
   "sender.recent": "Recent",

@@ -9,7 +9,7 @@ import { ru } from "./ru";
 const has = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key);
 
 const ROOT = path.resolve(__dirname, "../..");
-const DIRS = ["routes", "mail", "ui", "core"];
+const DIRS = ["routes", "access", "mail", "settings", "ui", "core"];
 
 // t("key"), t('key', …), also spread over lines; a template with a substitution is a family.
 const LITERAL = /(?<![\w$.])t\(\s*(["'])([^"'\\\n]+)\1/g;
