@@ -84,6 +84,13 @@ export function longTime(date: string): string {
   }).format(value);
 }
 
+/** The day number and short month name in the UI language ("4 May"); empty for a text that is no date. */
+export function dayMonth(date: string | null | undefined): string {
+  const value = date ? parse(date) : null;
+  if (!value) return "";
+  return new Intl.DateTimeFormat(dateLocale(), { day: "numeric", month: "short" }).format(value);
+}
+
 /** The name to show for an address: its trimmed name, else the address itself. */
 export function nameOf(address: Address): string {
   return address.name?.trim() || address.address;

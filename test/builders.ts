@@ -2,6 +2,7 @@
 // gives a complete, plausible record; a test overrides only the fields its case is about.
 import type { Bootstrap, Limits, Me, Permissions, Retention, Usage } from "../core/account";
 import type { Counts } from "../core/counts";
+import type { SimilarPattern } from "../core/filters";
 import type { Folder, FolderNotify } from "../core/folders";
 import type {
   Domain,
@@ -12,6 +13,7 @@ import type {
   MailboxMember,
 } from "../core/mailboxes";
 import type { Address, MessagePage, MessagePages, MessageRow } from "../core/messages";
+import type { Mailing } from "../core/subscriptions";
 import type {
   Attachment,
   AutoDeleteInfo,
@@ -319,6 +321,24 @@ export function buildBootstrap(overrides: Partial<Bootstrap> = {}): Bootstrap {
     signIn: { passkeys: true, password: true },
     features: { microsoft: true },
     telegramBot: false,
+    ...overrides,
+  };
+}
+
+export function buildPattern(overrides: Partial<SimilarPattern> = {}): SimilarPattern {
+  return { id: nextId("sim"), subject: "Offer", from: { address: "a@x.test" }, hits: 0, lastHitAt: null, ...overrides };
+}
+
+export function buildMailing(overrides: Partial<Mailing> = {}): Mailing {
+  return {
+    id: nextId("ml"),
+    name: "Letter",
+    address: "letter@news.test",
+    state: "active",
+    unsubscribe: null,
+    perWeek: 1,
+    messages: 1,
+    lastAt: "2026-05-04T10:00:00Z",
     ...overrides,
   };
 }
