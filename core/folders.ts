@@ -1,16 +1,23 @@
 // The account's AI-sorted folders (GET /folders), cached under one key for every screen.
-import { useQuery } from "@tanstack/react-query";
+import { useQuery, type QueryClient } from "@tanstack/react-query";
 
-import { api } from "./api";
-import { flag, list, maybe, num, oneOf, record, text, textOrNull, texts, type Raw } from "./read";
+import { api, seg } from "./api";
+import { flag, list, maybe, num, oneOf, record, text, texts, type Raw } from "./read";
 
 export type FolderKind = "inbox" | "spam" | "custom";
 export type FolderFilter = "all" | "unread" | "attachments" | "unsorted";
 
+/** A Telegram chat or topic id, as the server sends it: a text or a number. */
+export type TelegramId = string | number;
+
 export interface FolderNotify {
   push: boolean;
   /** Null: no Telegram notification. */
-  telegram: { chatId: string; topicId: string | null } | null;
+  telegram: { chatId: TelegramId; topicId: TelegramId | null } | null;
+}
+
+function isId(value: unknown): value is TelegramId {
+  return typeof value === "string" || (typeof value === "number" && Number.isFinite(value));
 }
 
 export interface Folder {
@@ -32,8 +39,9 @@ export function readFolderNotify(value: unknown): FolderNotify {
   return {
     ...raw,
     push: flag(raw.push),
+    // Chat and topic ids go back exactly as the server sent them, numbers too.
     telegram: maybe(raw.telegram, (tg) =>
-      typeof tg.chatId === "string" ? { ...tg, chatId: tg.chatId, topicId: textOrNull(tg.topicId) } : null,
+      isId(tg.chatId) ? { ...tg, chatId: tg.chatId, topicId: isId(tg.topicId) ? tg.topicId : null } : null,
     ),
   };
 }
@@ -63,4 +71,102 @@ export function useFolders(enabled = true) {
     queryFn: async () => readFolders(await api.get("/folders")),
     enabled,
   });
+}
+
+// Writes
+
+// Writes of the folder list still running, per query cache: the list is read again only once
+// the last of them has settled, so a re-read never lands between two writes and undoes the later.
+const running = new WeakMap<QueryClient, number>();
+// The newest order write per cache: only a failure of the newest may put the older list back.
+const latestOrder = new WeakMap<QueryClient, number>();
+
+export function invalidateFolders(client: QueryClient): Promise<void> {
+  return client.invalidateQueries({ queryKey: foldersKey });
+}
+
+/**
+ * One write to the folder list: stop a read in flight (its answer would be older than the edit),
+ * edit the cache, send, and once no other write runs, read the list again (with the counts too
+ * when asked). Gives the cached list from before the edit to `failed`, which may restore it.
+ */
+async function writeFolders(
+  client: QueryClient,
+  edit: (folders: Folder[]) => Folder[],
+  send: () => Promise<unknown>,
+  options: { counts?: boolean; failed?: (before: Folder[] | undefined) => void } = {},
+): Promise<void> {
+  running.set(client, (running.get(client) ?? 0) + 1);
+  try {
+    await client.cancelQueries({ queryKey: foldersKey });
+    const before = client.getQueryData<Folder[]>(foldersKey);
+    if (before) client.setQueryData<Folder[]>(foldersKey, edit(before));
+    try {
+      await send();
+    } catch (error) {
+      options.failed?.(before);
+      throw error;
+    }
+  } finally {
+    const left = (running.get(client) ?? 1) - 1;
+    running.set(client, left);
+    if (left === 0) {
+      void invalidateFolders(client);
+      if (options.counts) void client.invalidateQueries({ queryKey: ["counts"] });
+    }
+  }
+}
+
+/**
+ * Stores a new order of every folder: positions in the cache at once, then PUT /folders/order.
+ * A refusal of the newest order puts the list from before it back until the re-read arrives.
+ */
+export function reorderFolders(client: QueryClient, ids: readonly string[]): Promise<void> {
+  const mine = (latestOrder.get(client) ?? 0) + 1;
+  latestOrder.set(client, mine);
+  const place = new Map(ids.map((id, index) => [id, index]));
+  return writeFolders(
+    client,
+    (folders) => folders.map((f) => (place.has(f.id) ? { ...f, position: place.get(f.id)! } : f)),
+    () => api.put("/folders/order", { ids: [...ids] }),
+    {
+      failed: (before) => {
+        if (before && latestOrder.get(client) === mine) client.setQueryData(foldersKey, before);
+      },
+    },
+  );
+}
+
+export type FolderPatch = Partial<Pick<Folder, "name" | "description" | "defaultFilter" | "mailboxIds" | "notify">>;
+
+/** A partial change of one folder: merged into the cache at once, then PATCH /folders/{id}. */
+export function saveFolder(client: QueryClient, id: string, patch: FolderPatch, counts = true): Promise<void> {
+  return writeFolders(
+    client,
+    (folders) => folders.map((f) => (f.id === id ? { ...f, ...patch } : f)),
+    () => api.patch(`/folders/${seg(id)}`, patch),
+    { counts },
+  );
+}
+
+export interface NewFolder {
+  name: string;
+  description: string;
+  mailboxIds: null;
+  notify: { telegram: null; push: false };
+}
+
+/** Creates a custom folder; gives the new folder's id, or null when the answer names none. */
+export async function createFolder(body: NewFolder): Promise<string | null> {
+  const answer = record(await api.post("/folders", body));
+  return typeof answer?.id === "string" && answer.id ? answer.id : null;
+}
+
+export async function deleteFolder(id: string): Promise<void> {
+  await api.delete(`/folders/${seg(id)}`);
+}
+
+/** The folders in their stored order; equal positions keep the order the server listed them in. */
+export function byPosition<T extends { position: number }>(items: readonly T[]): T[] {
+  return [...items].sort((a, b) => a.position - b.position);
 }

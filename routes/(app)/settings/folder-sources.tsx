@@ -1,12 +1,8 @@
-import { Text, View } from "react-native";
+import { useLocalSearchParams } from "expo-router";
 
-import { color } from "../../../ui/theme";
+import { FolderSources } from "../../../settings/FolderSources";
 
-// Stands in for the screen until it is built; the route and what it is given are final.
-export default function FolderSources() {
-  return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text style={{ color: color.label }}>FolderSources</Text>
-    </View>
-  );
+export default function FolderSourcesRoute() {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  return <FolderSources id={typeof id === "string" ? id : ""} />;
 }

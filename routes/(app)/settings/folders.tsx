@@ -1,12 +1,3 @@
-import { Text, View } from "react-native";
+import { Folders } from "../../../settings/Folders";
 
-import { color } from "../../../ui/theme";
-
-// Stands in for the screen until it is built; the route and what it is given are final.
-export default function Folders() {
-  return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text style={{ color: color.label }}>Folders</Text>
-    </View>
-  );
-}
+export default Folders;

@@ -1,12 +1,8 @@
-import { Text, View } from "react-native";
+import { useLocalSearchParams } from "expo-router";
 
-import { color } from "../../../../ui/theme";
+import { FolderSettings } from "../../../../settings/FolderSettings";
 
-// Stands in for the screen until it is built; the route and what it is given are final.
-export default function FolderSettings() {
-  return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text style={{ color: color.label }}>FolderSettings</Text>
-    </View>
-  );
+export default function FolderSettingsRoute() {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  return <FolderSettings id={typeof id === "string" ? id : ""} />;
 }

@@ -1,0 +1,83 @@
+// The rules section of a custom folder: the rules leading into it, deleted by a swipe, and a
+// new rule of one condition. Every change sends the account's whole rule list, so nothing is
+// sent before that list has been read.
+import { useQueryClient } from "@tanstack/react-query";
+import { Alert } from "react-native";
+
+import { errorText } from "../core/errors";
+import { t } from "../core/i18n";
+import { fetchRules, putRules, rulesKey, sortedRules, useRules, type Rule } from "../core/rules";
+import { Cell, Section } from "../ui/grouped";
+import { showPrompt } from "../ui/prompt";
+import { showActionSheet } from "../ui/sheet";
+import { SwipeRow } from "../ui/SwipeRow";
+import { color } from "../ui/theme";
+import { conditionOf, fieldLabel, RULE_FIELDS, ruleSummary, withNewRule } from "./folderRules";
+
+export function FolderRules({ folderId }: { folderId: string }) {
+  const client = useQueryClient();
+  const sorted = sortedRules(useRules().data ?? []);
+  const own = sorted.filter((rule) => rule.folderId === folderId);
+
+  const put = (rules: Rule[]) => {
+    putRules(client, rules).catch((error: unknown) => Alert.alert(errorText(error)));
+  };
+
+  const remove = (rule: Rule) => {
+    const current = client.getQueryData<Rule[]>(rulesKey);
+    if (!current) return;
+    put(sortedRules(current).filter((r) => r.id !== rule.id));
+  };
+
+  const askValue = (index: number) => {
+    const field = RULE_FIELDS[index];
+    const address = field === "from" || field === "to";
+    showPrompt(
+      {
+        title: fieldLabel(field),
+        message: t(field === "from" ? "fold.ruleFromHint" : "fold.ruleHint"),
+        keyboardType: address ? "email-address" : "default",
+      },
+      (typed) => {
+        const condition = conditionOf(field, typed);
+        // The list as it stands now, with every change made since the sheet opened.
+        const current = client.getQueryData<Rule[]>(rulesKey);
+        if (!condition || !current) return;
+        put(withNewRule(sortedRules(current), folderId, condition));
+      },
+    );
+  };
+
+  const add = async () => {
+    if (!client.getQueryData(rulesKey)) {
+      try {
+        await client.fetchQuery({ queryKey: rulesKey, queryFn: fetchRules, staleTime: 0 });
+      } catch (error) {
+        Alert.alert(errorText(error));
+        return;
+      }
+    }
+    const labels = RULE_FIELDS.map(fieldLabel);
+    showActionSheet(
+      { title: t("fold.ruleField"), options: [...labels, t("common.cancel")], cancelButtonIndex: labels.length },
+      (index) => {
+        if (index < labels.length) askValue(index);
+      },
+    );
+  };
+
+  return (
+    <Section header={t("fold.rules")} footer={t("fold.rulesHint")}>
+      {own.map((rule) => (
+        <SwipeRow
+          key={rule.id}
+          plain
+          trailing={[{ label: t("fold.ruleDelete"), icon: "trash", color: color.red, onPress: () => remove(rule) }]}
+        >
+          <Cell title={ruleSummary(rule)} value={t("fold.rule.always")} />
+        </SwipeRow>
+      ))}
+      <Cell icon="plus" title={t("fold.ruleAdd")} onPress={() => void add()} />
+    </Section>
+  );
+}
