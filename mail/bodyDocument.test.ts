@@ -1,4 +1,6 @@
-import { bodyCsp, bodyDocument, bodyHeight, bodyNavigation, isPaper, withRemoteImages } from "./bodyDocument";
+import vm from "node:vm";
+
+import { BODY_SCRIPT, bodyCsp, bodyDocument, bodyHeight, bodyNavigation, isPaper, withRemoteImages } from "./bodyDocument";
 import { outsideUrl } from "./outside";
 
 const VIEWPORT = '<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">';
@@ -213,5 +215,166 @@ describe("bodyHeight", () => {
     ["NaN", 20],
   ])("a post of %j gives %d", (post, height) => {
     expect(bodyHeight(post)).toBe(height);
+  });
+});
+
+// A stand-in page for the injected script: each element has the sizes and computed style a test
+// gives it, and the body's box follows its zoom as a laid-out page's does.
+interface Node {
+  tag?: string;
+  width?: number;
+  height?: number;
+  image?: string;
+  colour?: string;
+  children?: Node[];
+}
+
+interface PageOptions {
+  paper?: boolean;
+  /** The view's width: the html element's and the body's client width. */
+  view?: number;
+  /** The mail's laid-out width and height before any zoom. */
+  width?: number;
+  height?: number;
+  body?: Node;
+  children?: Node[];
+}
+
+function standIn({ paper = true, view = 360, width = view, height = 600, body: own = {}, children = [] }: PageOptions) {
+  const posts: string[] = [];
+  const set: Record<string, [string, string]> = {};
+  const listeners: Record<string, () => void> = {};
+  let observed: (() => void) | null = null;
+
+  function style(name: string) {
+    return {
+      zoom: "",
+      setProperty(property: string, value: string, priority: string) {
+        set[`${name} ${property}`] = [value, priority];
+      },
+    };
+  }
+
+  function element(node: Node, siblings: () => Node[], index: number): object {
+    const kids = node.children ?? [];
+    return {
+      tagName: node.tag ?? "DIV",
+      computed: { backgroundImage: node.image ?? "none", backgroundColor: node.colour ?? "rgba(0, 0, 0, 0)" },
+      get firstElementChild() {
+        return kids.length ? element(kids[0], () => kids, 0) : null;
+      },
+      get nextElementSibling() {
+        const list = siblings();
+        return index + 1 < list.length ? element(list[index + 1], siblings, index + 1) : null;
+      },
+      getBoundingClientRect: () => ({ width: node.width ?? 0, height: node.height ?? 0 }),
+    };
+  }
+
+  const bodyStyle = style("body");
+  const body = {
+    ...element({ ...own, children }, () => [], 0),
+    style: bodyStyle,
+    clientWidth: view,
+    scrollWidth: width,
+    scrollHeight: height,
+    getBoundingClientRect: () => ({ width: view, height: height * (Number(bodyStyle.zoom) || 1) }),
+  };
+  const html = {
+    style: style("html"),
+    clientWidth: view,
+    getAttribute: (name: string) => (name === "data-paper" ? (paper ? "1" : "0") : null),
+  };
+  const window: Record<string, unknown> = {
+    document: { documentElement: html, body },
+    getComputedStyle: (el: { computed: object }) => el.computed,
+    addEventListener: (type: string, run: () => void) => {
+      listeners[type] = run;
+    },
+    ResizeObserver: class {
+      constructor(run: () => void) {
+        observed = run;
+      }
+      observe() {}
+    },
+    ReactNativeWebView: { postMessage: (text: string) => posts.push(text) },
+  };
+  window.window = window;
+  const context = vm.createContext(window);
+  const value = vm.runInContext(BODY_SCRIPT, context);
+  return { value, posts, set, zoom: () => bodyStyle.zoom, listeners, resize: () => observed?.() };
+}
+
+// Full size in a 360 px view of a 600 px page: at least 324 wide and 511.2 tall.
+const FULL = { width: 340, height: 560 };
+const DARK = "rgb(20, 24, 30)";
+
+describe("the page's script", () => {
+  it("posts the body's height rounded up and ends with the value true", () => {
+    const page = standIn({ paper: false, height: 412.2 });
+    expect(page.value).toBe(true);
+    expect(page.posts).toEqual(["413"]);
+    expect(page.zoom()).toBe("");
+  });
+
+  it.each([
+    [800, "0.45", "270"],
+    [361, "", "600"],
+    [360, "", "600"],
+  ])("zooms mail %d px wide in a 360 px view to %j before the post of %s", (width, zoom, post) => {
+    const page = standIn({ paper: false, width, height: 600 });
+    expect(page.zoom()).toBe(zoom);
+    expect(page.posts).toEqual([post]);
+  });
+
+  it("posts again at every resize and lays out again at the load event", () => {
+    const page = standIn({ paper: false, width: 800, height: 600 });
+    page.resize();
+    expect(page.posts).toEqual(["270", "270"]);
+    page.listeners.load();
+    expect(page.posts).toEqual(["270", "270", "270"]);
+    expect(page.zoom()).toBe("0.45");
+  });
+
+  it.each<[string, PageOptions, Record<string, [string, string]>]>([
+    [
+      "a first element that fills the page with a dark colour",
+      { children: [{ ...FULL, colour: DARK }] },
+      { "html background-color": [DARK, "important"], "body background-color": [DARK, "important"] },
+    ],
+    ["a body of its own colour", { body: { colour: DARK } }, { "html background-color": [DARK, "important"], "body background-color": [DARK, "important"] }],
+    ["an outer element with a background image", { children: [{ ...FULL, image: 'url("x.png")' }] }, { "body padding": ["0", "important"] }],
+    [
+      "a dark colour five levels down",
+      { children: [{ ...FULL, children: [{ ...FULL, children: [{ ...FULL, children: [{ ...FULL, children: [{ ...FULL, colour: DARK }] }] }] }] }] },
+      { "html background-color": [DARK, "important"], "body background-color": [DARK, "important"] },
+    ],
+    [
+      "a dark colour found only at depth 6",
+      { children: [{ ...FULL, children: [{ ...FULL, children: [{ ...FULL, children: [{ ...FULL, children: [{ ...FULL, children: [{ ...FULL, colour: DARK }] }] }] }] }] }] },
+      {},
+    ],
+    [
+      "style, meta, link, title and br siblings ahead of it",
+      { children: [{ tag: "STYLE" }, { tag: "META" }, { tag: "LINK" }, { tag: "TITLE" }, { tag: "BR" }, { ...FULL, colour: DARK }] },
+      { "html background-color": [DARK, "important"], "body background-color": [DARK, "important"] },
+    ],
+    ["only skipped siblings", { children: [{ tag: "STYLE" }, { tag: "BR" }] }, {}],
+    ["a narrower outer element", { children: [{ width: 300, height: 560, children: [{ ...FULL, colour: DARK }] }] }, {}],
+    ["a lower outer element", { children: [{ width: 340, height: 500, colour: DARK }] }, {}],
+    ["a second element that fills the page", { children: [{ width: 340, height: 40 }, { ...FULL, colour: DARK }] }, {}],
+    ["white", { children: [{ ...FULL, colour: "rgb(255, 255, 255)" }] }, {}],
+    ["a colour with alpha 0", { children: [{ ...FULL, colour: "rgba(20, 24, 30, 0)" }] }, {}],
+    ["transparent", { children: [{ ...FULL, colour: "transparent" }] }, {}],
+    [
+      "a half-transparent colour",
+      { children: [{ ...FULL, colour: "rgba(0, 0, 0, 0.5)" }] },
+      { "html background-color": ["rgba(0, 0, 0, 0.5)", "important"], "body background-color": ["rgba(0, 0, 0, 0.5)", "important"] },
+    ],
+    ["a filling dark element of a mail not in paper mode", { paper: false, children: [{ ...FULL, colour: DARK }] }, {}],
+  ])("backdrop: %s", (_, options, expected) => {
+    const page = standIn({ paper: true, height: 600, ...options });
+    expect(page.set).toEqual(expected);
+    expect(page.posts).toEqual(["600"]);
   });
 });
