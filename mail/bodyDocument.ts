@@ -5,7 +5,7 @@
 // Mail HTML is hostile input read on the JS thread: every rule here is one pass over the text or a
 // regular expression without nested quantifiers, so time grows with the length and no more.
 import { TINT } from "../ui/accent";
-import { outsideUrl } from "./outside";
+import { outsideUrl } from "./outsideUrl";
 
 export interface BodyInput {
   html?: string | null;
