@@ -51,9 +51,11 @@ describe("bodyDocument on hostile HTML", () => {
       expect(head.endsWith("</style></head>")).toBe(true);
       // The head holds nothing of the mail: one style element of our rules and no tag in it.
       expect(head.slice(head.indexOf("<style>") + 7, -"</style></head>".length)).not.toContain("<");
-      expect(body).not.toMatch(META_TAG);
-      expect(body).toContain(kept);
-      expect(body.endsWith("</body></html>")).toBe(true);
+      expect(body.startsWith("<body>") && body.endsWith("</body></html>")).toBe(true);
+      // The mail's part alone, so a "<meta" left at its end, before our closing tags, counts too.
+      const mail = body.slice("<body>".length, -"</body></html>".length);
+      expect(mail).not.toMatch(META_TAG);
+      expect(mail).toContain(kept);
     }
   });
 

@@ -1,5 +1,6 @@
 // Which addresses may leave the app, read as a browser reads them. Plain rules without the
 // platform, so the message page's navigation rule and the benchmarks use them as they stand.
+
 const REFUSED = new Set(["about", "blob", "content", "data", "file", "intent", "javascript", "vbscript"]);
 
 function isLetter(code: number): boolean {
