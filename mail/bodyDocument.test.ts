@@ -4,8 +4,9 @@ import { BODY_SCRIPT, bodyCsp, bodyDocument, bodyHeight, bodyNavigation, isPaper
 import { outsideUrl } from "./outside";
 
 const VIEWPORT = '<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">';
-const POLICY_OFF = "default-src 'none'; img-src data:; style-src 'unsafe-inline'; font-src data:";
-const POLICY_ON = "default-src 'none'; img-src https: data:; style-src 'unsafe-inline'; font-src data:";
+// The four directives in their order, then forms that submit nowhere.
+const POLICY_OFF = "default-src 'none'; img-src data:; style-src 'unsafe-inline'; font-src data:; form-action 'none'";
+const POLICY_ON = "default-src 'none'; img-src https: data:; style-src 'unsafe-inline'; font-src data:; form-action 'none'";
 
 // What a browser's tokenizer reads as a meta tag: the name ends at white space, "/", ">" or the end.
 const META_TAG = /<meta(?:[\s/>]|$)/i;

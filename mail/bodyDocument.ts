@@ -37,13 +37,19 @@ export function withRemoteImages(html: string): string {
   return html.replace(REMOTE_SOURCE, " src=$1$2$1");
 }
 
-/** The page's content security policy: nothing loads but inline styles, data fonts and allowed images. */
+/**
+ * The page's content security policy: nothing loads but inline styles, data fonts and allowed
+ * images. Forms submit nowhere: `default-src` does not cover them, and the Android view never asks
+ * the veto about a POST, so a mail's form would otherwise load a foreign page in the view, scripts
+ * and all, in place of the mail.
+ */
 export function bodyCsp(images: boolean): string {
   return [
     "default-src 'none'",
     images ? "img-src https: data:" : "img-src data:",
     "style-src 'unsafe-inline'",
     "font-src data:",
+    "form-action 'none'",
   ].join("; ");
 }
 
