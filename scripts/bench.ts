@@ -6,6 +6,7 @@ import { QueryClient } from "@tanstack/react-query";
 
 import { applyBulk, messagesKey, sharePages } from "../core/messageCache";
 import type { BulkAction, MessagePages, MessageQuery } from "../core/messages";
+import { bodyDocument } from "../mail/bodyDocument";
 import { buildPage, buildPages, buildRow } from "../test/builders";
 
 const LISTS = 20;
@@ -71,6 +72,88 @@ async function time(run: () => unknown): Promise<number> {
   return median(times);
 }
 
+// How the message page's rules grow with the mail: building the page for an ordinary newsletter and
+// for hostile HTML, each at 1 MB and 2 MB. Every rule is meant to be one pass, so doubling the
+// input should about double the time; a rule that rescans the text per match or per removed layer
+// shows 4x. Each 2 MB time is also given as a multiple of one `/<meta/gi` replace over that text.
+const BODY_RUNS = 15;
+const BODY_GROWTH_BOUND = 2.6;
+const MB = 1024 * 1024;
+
+function repeatTo(size: number, unit: (n: number) => string): string {
+  const parts: string[] = [];
+  let length = 0;
+  for (let n = 0; length < size; n++) {
+    const part = unit(n);
+    parts.push(part);
+    length += part.length;
+  }
+  return parts.join("").slice(0, size);
+}
+
+function newsletter(size: number): string {
+  return repeatTo(
+    size,
+    (n) =>
+      `<table width="100%" bgcolor="#f4f4f4" style="background-color:#f4f4f4;color:#222"><tr>` +
+      `<td style="padding:16px;font-family:Arial,sans-serif">` +
+      `<img data-remote-src="https://cdn.news.test/banner-${n}.png" alt="Banner ${n}" width="600">` +
+      `<h1 style="color:#036;margin:0 0 8px">Weekly news ${n}</h1>` +
+      `<p>Our team shipped new features this week; read what changed and what comes next. ` +
+      `<a href="https://news.test/a/${n}" style="color:#06c">Read more</a></p>` +
+      `<p><font color="#888">You get this because you subscribed at news.test.</font></p>` +
+      `</td></tr></table>\n`,
+  );
+}
+
+// No paper mark anywhere, so the marks' search reads to the end; a third of the text is one chain
+// of "<me" ... "<meta>" ... "ta>" whose every removal rebuilds the next tag out, as deep as the
+// input is long; the rest is near-miss colour marks and attributes that never close.
+function hostile(size: number): string {
+  const depth = Math.floor(size / 3 / 6);
+  const chain = "<me".repeat(depth) + "<meta>" + "ta>".repeat(depth);
+  const rest = repeatTo(
+    size - chain.length,
+    () =>
+      "colour: watercolor: data-color= <stylesheet> bgcolor  x background  x  color   x;color x " +
+      '<img data-remote-src="https://img.test/never-closed <a href="https://x.test/ <me<me<mex ',
+  );
+  return rest + chain;
+}
+
+function timeOf(run: () => unknown): number {
+  const times: number[] = [];
+  for (let i = 0; i < BODY_RUNS + 5; i++) {
+    const start = performance.now();
+    run();
+    const took = performance.now() - start;
+    if (i >= 5) times.push(took);
+  }
+  return median(times);
+}
+
+function bodyDocumentCase(): boolean {
+  let over = false;
+  for (const [name, make] of [
+    ["newsletter", newsletter],
+    ["hostile", hostile],
+  ] as const) {
+    const one = make(MB);
+    const two = make(2 * MB);
+    const small = timeOf(() => bodyDocument({ html: one, images: true, dark: false }));
+    const large = timeOf(() => bodyDocument({ html: two, images: true, dark: false }));
+    const pass = timeOf(() => two.replace(/<meta/gi, ""));
+    const growth = large / small;
+    over ||= growth > BODY_GROWTH_BOUND;
+    console.log(
+      `bodyDocument ${name}: 1 MB ${small.toFixed(2)} ms, 2 MB ${large.toFixed(2)} ms, ` +
+        `growth ${growth.toFixed(2)} x (bound ${BODY_GROWTH_BOUND} x); ` +
+        `2 MB is ${(large / pass).toFixed(2)} x one /<meta/gi replace (${pass.toFixed(2)} ms)`,
+    );
+  }
+  return over;
+}
+
 async function main() {
   fill();
   const rows = copyEveryRow();
@@ -84,6 +167,7 @@ async function main() {
     over ||= ratio > BOUND;
     console.log(`bulk "${action}": ${took.toFixed(2)} ms, ${ratio.toFixed(2)} x the plain pass (bound ${BOUND} x)`);
   }
+  over = bodyDocumentCase() || over;
   if (over) {
     console.log("over the bound");
     process.exitCode = 1;

@@ -68,7 +68,7 @@ export function alpha(colour: string, opacity: number): string {
 }
 
 /** The brand accent, the same in both appearances. */
-export const TINT = "#F2A33A";
+export { TINT } from "./accent";
 
 // The other builds have no Android resources: there the same table answers through the
 // platform's own light/dark colour, so the shared screens still draw in the right colours.
