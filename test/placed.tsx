@@ -5,7 +5,7 @@ import { router } from "expo-router";
 import type { ReactElement } from "react";
 import { ScrollView } from "react-native";
 
-import { act, waitFor, type Company } from "./render";
+import { act, screen, type Company } from "./render";
 import { renderRoutes, type RenderedRoutes } from "./router";
 
 let content: () => ReactElement | null = () => null;
@@ -13,7 +13,7 @@ let content: () => ReactElement | null = () => null;
 function Placed() {
   const Content = content;
   return (
-    <ScrollView>
+    <ScrollView testID="placed">
       <Content />
     </ScrollView>
   );
@@ -24,6 +24,6 @@ export async function renderPlaced(company: Company, Content: () => ReactElement
   content = Content;
   const view = await renderRoutes({ company, screens: { "(app)/placed": Placed } });
   act(() => router.push("/placed"));
-  await waitFor(() => expect(view.getPathname()).toBe("/placed"));
+  await screen.findByTestId("placed");
   return view;
 }
