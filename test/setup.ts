@@ -17,3 +17,13 @@ jest.mock("@expo/ui/jetpack-compose", () => {
 // reads back (test/notifications.ts, test/appRouter.tsx's `splash`).
 jest.mock("expo-notifications", () => jest.requireActual("./notifications").notificationsModule);
 jest.mock("expo-splash-screen", () => jest.requireActual("./appRouter").splashModule);
+// The intent launcher has no native module under jest; the Expo layer of "SystemUI" (calendar
+// entries, previews, the installer) starts its activities through this stand-in.
+jest.mock("expo-intent-launcher/build/ExpoIntentLauncher", () => ({
+  __esModule: true,
+  default: {
+    startActivity: jest.fn(async () => ({ resultCode: -1 })),
+    openApplication: jest.fn(),
+    getApplicationIconAsync: jest.fn(async () => ""),
+  },
+}));

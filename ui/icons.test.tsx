@@ -35,6 +35,11 @@ describe("material", () => {
     ["at.badge.plus", "add"],
     ["tray", "inbox"],
     ["xmark.bin", "report"],
+    ["film", "movie"],
+    ["waveform", "graphic_eq"],
+    ["tablecells", "table_chart"],
+    ["calendar", "calendar_month"],
+    ["doc", "draft"],
   ])("maps the symbol %s to %s", (name, expected) => {
     expect(material(name)).toBe(expected);
   });
@@ -53,8 +58,8 @@ describe("material", () => {
     expect(material(name)).toBe(expected);
   });
 
-  it("has the 74 pairs, every one drawing a glyph the icon font has", () => {
-    expect(Object.keys(SYMBOLS)).toHaveLength(74);
+  it("has the 79 pairs, every one drawing a glyph the icon font has", () => {
+    expect(Object.keys(SYMBOLS)).toHaveLength(79);
     const missing = Object.values(SYMBOLS).filter((name) => !(name in codePoints));
     expect(missing).toEqual([]);
   });

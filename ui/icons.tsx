@@ -82,6 +82,12 @@ export const SYMBOLS: Readonly<Record<string, string>> = Object.freeze({
   "wifi.exclamationmark": "wifi_off",
   xmark: "close",
   "xmark.bin": "report",
+  // File kinds of the attachment list.
+  film: "movie",
+  waveform: "graphic_eq",
+  tablecells: "table_chart",
+  calendar: "calendar_month",
+  doc: "draft",
 });
 
 const has = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);

@@ -261,6 +261,7 @@ function seedAlice(): MailData {
     to: [SENDERS[n % SENDERS.length]],
     seen: true,
   }));
+  seedReading(messages);
   return {
     folders,
     mailboxes,
@@ -270,6 +271,35 @@ function seedAlice(): MailData {
     domains: [{ name: "acme.test" }, { name: "acme-mail.test" }],
     messages,
   };
+}
+
+/**
+ * What the thread view's notes and files need: the weekly mailing (one-click unsubscribe) is
+ * scheduled to go for a newer issue in another thread, and one message carries a file of every
+ * kind the list tells apart, an inline part, and a file whose id and name try to leave the folder.
+ */
+function seedReading(messages: StoredMessage[]) {
+  const byId = (id: string) => messages.find((m) => m.id === id)!;
+  byId("msg-3").autoDelete = { at: hoursAgo(-50), reason: "A newer issue came", newer: "msg-0" };
+  const files: [string, string, string, boolean?][] = [
+    ["kind-photo", "photo.jpg", "image/jpeg"],
+    ["kind-video", "clip.mp4", "video/mp4"],
+    ["kind-audio", "voice.m4a", "audio/mp4"],
+    ["kind-pdf", "offer.pdf", "application/pdf"],
+    ["kind-zip", "sources.zip", "application/zip"],
+    ["kind-tgz", "backup.TGZ", "application/octet-stream"],
+    ["kind-sheet", "figures.xlsx", "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet"],
+    ["kind-slides", "pitch.pptx", "application/vnd.openxmlformats-officedocument.presentationml.presentation"],
+    ["kind-event", "invite.ics", "text/calendar"],
+    ["kind-other", "notes.txt", "text/plain"],
+    ["kind-inline", "logo.png", "image/png", true],
+    ["../../../hostile", "..\\..\\evil:name?.txt", "text/plain"],
+  ];
+  const m = byId("msg-7");
+  m.attachments = files.map(([id, filename, contentType, inline = false]) =>
+    buildAttachment({ id, filename, contentType, inline, size: 1000 + filename.length }),
+  );
+  m.files = Object.fromEntries(files.map(([id, filename]) => [id, `Contents of ${filename}`]));
 }
 
 function seedSmall(user: User): MailData {

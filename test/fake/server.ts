@@ -82,8 +82,11 @@ export interface FakeServer extends Router {
   requests: RecordedRequest[];
   /** Holds the next answers to `method path` until `release` is called (for races and time-outs). */
   hold(method: string, path: string): { release(): void };
-  /** Answers the next matching request with this reply instead of its handler. */
-  once(method: string, path: string, reply: Reply | Refusal): void;
+  /**
+   * Answers the next matching request with this reply instead of its handler; a function is run
+   * as that request's handler (to answer in a way no reply can, such as `cutShort`).
+   */
+  once(method: string, path: string, reply: Reply | Refusal | Handler): void;
   stop(): Promise<void>;
 }
 
@@ -126,10 +129,23 @@ function refusalReply(r: Refusal): Reply {
   return new Reply(r.status, body);
 }
 
+/**
+ * A handler that starts a 200 answer of `body` with its full length announced, sends the first
+ * half and closes the connection: a download cut midway.
+ */
+export function cutShort(body: string | Buffer, headers: Record<string, string> = {}): Handler {
+  return ({ res }) => {
+    const bytes = Buffer.isBuffer(body) ? body : Buffer.from(body);
+    res.writeHead(200, { "Content-Length": String(bytes.length), ...headers });
+    // Closed only once the half has left, so the client sees the bytes and then the cut.
+    res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => res.socket?.destroy());
+  };
+}
+
 export async function startFakeServer(options: FakeServerOptions = {}): Promise<FakeServer> {
   const routes: Route[] = [];
   const held = new Map<string, Promise<void>>();
-  const canned = new Map<string, (Reply | Refusal)[]>();
+  const canned = new Map<string, (Reply | Refusal | Handler)[]>();
   const state = seedState(options.company);
 
   const add = (auth: boolean) => (method: string, pattern: string, handler: Handler) => {
@@ -167,26 +183,13 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
       held.delete(key);
       await hold;
     }
-    const queued = canned.get(key);
-    if (queued?.length) {
-      const next = queued.shift()!;
-      return send(res, next instanceof Refusal ? refusalReply(next) : next);
-    }
-
     const auth = req.headers.authorization ?? "";
     const token = auth.startsWith("Bearer ") ? auth.slice(7) : null;
     const user = token ? (state.users.find((u) => u.id === state.tokens.get(token)) ?? null) : null;
-
-    for (const route of routes) {
-      if (route.method !== method) continue;
-      const params = match(route.parts, path);
-      if (!params) continue;
-      if (route.auth && !user) {
-        return send(res, new Reply(401, { error: "unauthorized", message: "Sign in again" }));
-      }
+    const run = async (handler: Handler, params: Record<string, string>) => {
       const ctx: Ctx = { method, path, params, query: url.searchParams, headers: req.headers, body, raw, user, token, state, server, req, res };
       try {
-        const out = await route.handler(ctx);
+        const out = await handler(ctx);
         if (res.writableEnded || res.headersSent) return;
         if (out instanceof Reply) return send(res, out);
         if (out instanceof Refusal) return send(res, refusalReply(out));
@@ -196,6 +199,23 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
         if (e instanceof Refusal) return send(res, refusalReply(e));
         throw e;
       }
+    };
+
+    const queued = canned.get(key);
+    if (queued?.length) {
+      const next = queued.shift()!;
+      if (typeof next === "function") return run(next, {});
+      return send(res, next instanceof Refusal ? refusalReply(next) : next);
+    }
+
+    for (const route of routes) {
+      if (route.method !== method) continue;
+      const params = match(route.parts, path);
+      if (!params) continue;
+      if (route.auth && !user) {
+        return send(res, new Reply(401, { error: "unauthorized", message: "Sign in again" }));
+      }
+      return run(route.handler, params);
     }
     return send(res, new Reply(404, { error: "not_found", message: `No route ${key}` }));
   }

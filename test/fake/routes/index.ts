@@ -8,6 +8,7 @@ import { recoverRoutes } from "./recover";
 import { eventRoutes } from "./events";
 import { filterRoutes } from "./filters";
 import { folderRoutes } from "./folders";
+import { readingRoutes } from "./reading";
 
 export function registerRoutes(server: FakeServer) {
   authRoutes(server);
@@ -18,4 +19,5 @@ export function registerRoutes(server: FakeServer) {
   eventRoutes(server);
   filterRoutes(server);
   folderRoutes(server);
+  readingRoutes(server);
 }
