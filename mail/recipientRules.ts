@@ -8,64 +8,85 @@ import type { Address } from "../core/messages";
 import { suggestAddress } from "./typos";
 
 const BLANK = /\s/;
-const isSeparator = (sign: string | undefined) => sign === "," || sign === ";" || (sign !== undefined && BLANK.test(sign));
+// Blanks as `trim` knows them, the common ones without a pattern.
+const isBlank = (code: number) => code === 32 || (code >= 9 && code <= 13) || (code > 127 && BLANK.test(String.fromCharCode(code)));
+const isSeparator = (code: number) => code === 44 || code === 59 || isBlank(code);
 const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
 /** Whether a changed input text ends with a separator, which commits it. */
 export function endsWithSeparator(text: string): boolean {
-  return isSeparator(text[text.length - 1]);
+  return text !== "" && isSeparator(text.charCodeAt(text.length - 1));
 }
 
-// A pasted list ("Name" <a@x>, Name <b@y>): cut at commas and semicolons outside double quotes,
-// since a quoted name may hold them.
-function entries(text: string): string[] {
-  const cut: string[] = [];
+// The pieces between separators in text[from, to), each without one leading "<" and one
+// trailing ">", added to `out`.
+function splitInto(text: string, from: number, to: number, out: string[]): void {
+  let start = -1;
+  for (let i = from; i <= to; i++) {
+    if (i < to && !isSeparator(text.charCodeAt(i))) {
+      if (start < 0) start = i;
+      continue;
+    }
+    if (start < 0) continue;
+    let a = start;
+    let b = i;
+    if (text[a] === "<") a++;
+    if (b > a && text[b - 1] === ">") b--;
+    if (b > a) out.push(text.slice(a, b));
+    start = -1;
+  }
+}
+
+// The first index of `sign` at or after `from`, or Infinity.
+const nextOf = (text: string, sign: string, from: number) => {
+  const at = text.indexOf(sign, from);
+  return at < 0 ? Infinity : at;
+};
+
+/**
+ * The addresses a text holds: the pieces between separators, without one pair of angle
+ * brackets. A text holding "<" is read as a pasted list ("Name" <a@x>, Name <b@y>) first:
+ * entries end at commas and semicolons outside double quotes, since a quoted name may hold
+ * them, and in each entry the text before an address in angle brackets, from the entry's start
+ * or the previous ">", is a display name and is left out. A "<" whose ">" does not come before
+ * the entry ends leaves the rest of the entry as typed.
+ */
+export function addressPieces(text: string): string[] {
+  const pieces: string[] = [];
+  if (!text.includes("<")) {
+    splitInto(text, 0, text.length, pieces);
+    return pieces;
+  }
+  // The next ">", "," and ";" at or after the scan, each looked up again only once the scan has
+  // passed it, so that no run of brackets makes the text be read more than once.
+  let close = -1;
+  let comma = -1;
+  let semicolon = -1;
+  let kept = 0;
   let quoted = false;
-  let start = 0;
+  let named = true;
   for (let i = 0; i < text.length; i++) {
     const sign = text[i];
     if (sign === '"') quoted = !quoted;
-    else if (!quoted && (sign === "," || sign === ";")) {
-      cut.push(text.slice(start, i));
-      start = i + 1;
+    else if (quoted) continue;
+    else if (sign === "," || sign === ";") {
+      splitInto(text, kept, i, pieces);
+      kept = i + 1;
+      named = true;
+    } else if (sign === "<" && named) {
+      if (close < i) close = nextOf(text, ">", i);
+      if (comma <= i) comma = nextOf(text, ",", i + 1);
+      if (semicolon <= i) semicolon = nextOf(text, ";", i + 1);
+      if (close === Infinity || Math.min(comma, semicolon) < close) {
+        named = false;
+        continue;
+      }
+      splitInto(text, i, close + 1, pieces);
+      kept = close + 1;
+      i = close;
     }
   }
-  cut.push(text.slice(start));
-  return cut;
-}
-
-// One entry without its display names: the text before each address in angle brackets, from the
-// entry's start or the previous ">", is a name. Quoted text is part of a name, brackets and all.
-function withoutNames(entry: string): string {
-  const kept: string[] = [];
-  let start = 0;
-  let quoted = false;
-  for (let i = 0; i < entry.length; i++) {
-    const sign = entry[i];
-    if (sign === '"') quoted = !quoted;
-    else if (!quoted && sign === "<") {
-      const end = entry.indexOf(">", i);
-      // No address in brackets from here on: the rest stays as typed.
-      if (end < 0) break;
-      kept.push(entry.slice(i, end + 1));
-      start = end + 1;
-      i = end;
-    }
-  }
-  kept.push(entry.slice(start));
-  return kept.join(" ");
-}
-
-/** The addresses a text holds: pieces between separators, without one pair of angle brackets. */
-export function addressPieces(text: string): string[] {
-  const source = text.includes("<") ? entries(text).map(withoutNames).join(" ") : text;
-  const pieces: string[] = [];
-  for (const part of source.split(/[\s,;]+/)) {
-    let piece = part.trim();
-    if (piece.startsWith("<")) piece = piece.slice(1);
-    if (piece.endsWith(">")) piece = piece.slice(0, -1);
-    if (piece) pieces.push(piece);
-  }
+  splitInto(text, kept, text.length, pieces);
   return pieces;
 }
 

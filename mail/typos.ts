@@ -37,9 +37,12 @@ export const PROVIDERS: readonly string[] = [
   "web.de",
 ];
 
+// After the last ".", or the whole text.
+const topLevel = (domain: string) => domain.slice(domain.lastIndexOf(".") + 1);
+
 const KNOWN = new Set(PROVIDERS);
 // Shorter ones sit too close to too many real domains to be offered.
-const OFFERED = PROVIDERS.filter((domain) => domain.length >= 7);
+const OFFERED = PROVIDERS.filter((domain) => domain.length >= 7).map((domain) => ({ domain, tld: topLevel(domain) }));
 
 /** Common slips in the top-level part, by what was typed. */
 export const TOP_LEVEL_FIXES: Readonly<Record<string, string>> = {
@@ -61,19 +64,23 @@ export const TOP_LEVEL_FIXES: Readonly<Record<string, string>> = {
   ory: "org",
 };
 
+// Three rows of the distance table: two back (for swaps), the last and the one being filled.
+// Kept between calls: one draw of the recipient rows asks for thousands of distances.
+let rows = [0, 1, 2].map(() => new Int32Array(32));
+
 /**
  * The optimal string alignment distance of `a` and `b` (edits of one character, and swaps of
  * two neighbours) when it is at most `k`; above `k` otherwise, k + 1 when it gave up early.
  */
+
 export function distance(a: string, b: string, k: number): number {
   if (Math.abs(a.length - b.length) > k) return k + 1;
   // Without columns no row can rule anything out; the answer is the other text's length.
   if (b.length === 0) return a.length;
   const width = b.length + 1;
-  // Three rows of the table: two back (for swaps), the last and the one being filled.
-  let before = new Array<number>(width).fill(0);
-  let last = Array.from({ length: width }, (_, j) => j);
-  let row = new Array<number>(width).fill(0);
+  if (rows[0].length < width) rows = [0, 1, 2].map(() => new Int32Array(width * 2));
+  let [before, last, row] = rows;
+  for (let j = 0; j < width; j++) last[j] = j;
   for (let i = 1; i <= a.length; i++) {
     row[0] = i;
     let least = Infinity;
@@ -85,13 +92,13 @@ export function distance(a: string, b: string, k: number): number {
       if (value < least) least = value;
     }
     if (least > k) return k + 1;
-    [before, last, row] = [last, row, before];
+    const free = before;
+    before = last;
+    last = row;
+    row = free;
   }
   return last[width - 1];
 }
-
-// After the last ".", or the whole text.
-const topLevel = (domain: string) => domain.slice(domain.lastIndexOf(".") + 1);
 
 /** The provider or top-level fix of a mistyped domain, or null. */
 export function suggestDomain(typed: string): string | null {
@@ -106,8 +113,7 @@ export function suggestDomain(typed: string): string | null {
   const tld = topLevel(domain);
   let best: string | null = null;
   let bestDistance = limit + 1;
-  for (const provider of OFFERED) {
-    const providerTld = topLevel(provider);
+  for (const { domain: provider, tld: providerTld } of OFFERED) {
     // Two short texts first: most providers stop here.
     if (distance(tld, providerTld, 1) > 1) continue;
     const sameTld = tld === providerTld;
