@@ -246,6 +246,19 @@ describe("isEmail", () => {
   ])("%j: %p", (text, expected) => {
     expect(isEmail(text)).toBe(expected);
   });
+
+  it("answers as the pattern it replaces for every short text of letters, at signs, dots and blanks", () => {
+    // The former check, fine for short texts; it backtracks on a long run of dots.
+    const pattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+    const signs = ["a", "@", ".", " ", "\u00a0"];
+    let texts = [""];
+    const differ: string[] = [];
+    for (let length = 1; length <= 6; length++) {
+      texts = texts.flatMap((text) => signs.map((sign) => text + sign));
+      for (const text of texts) if (isEmail(text) !== pattern.test(text.trim())) differ.push(text);
+    }
+    expect(differ).toEqual([]);
+  });
 });
 
 describe("invalidateMail", () => {

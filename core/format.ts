@@ -19,7 +19,6 @@ import {
   readMembers,
   type Mailbox,
 } from "./mailboxes";
-import type { Address } from "./messages";
 import { bootstrapKey } from "./session";
 
 // ---------------------------------------------------------------------------------------------
@@ -91,10 +90,8 @@ export function dayMonth(date: string | null | undefined): string {
   return new Intl.DateTimeFormat(dateLocale(), { day: "numeric", month: "short" }).format(value);
 }
 
-/** The name to show for an address: its trimmed name, else the address itself. */
-export function nameOf(address: Address): string {
-  return address.name?.trim() || address.address;
-}
+// The name to show for an address and the address check run in plain Node too (the benchmark).
+export { isEmail, nameOf } from "./address";
 
 /**
  * Up to two upper-case letters for an avatar without a picture, "?" when the text has none.
@@ -217,12 +214,4 @@ export function formatBytes(bytes: number): string {
   }
   const digits = value < 10 && unit > 0 ? 1 : 0;
   return `${new Intl.NumberFormat(phoneLocale(), { maximumFractionDigits: digits }).format(value)} ${units[unit]}`;
-}
-
-// Something, an at sign, something, a dot, something; no blanks and no second at sign anywhere.
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-/** Whether the text, trimmed, reads as one mail address. */
-export function isEmail(text: string): boolean {
-  return EMAIL.test(text.trim());
 }

@@ -1,12 +1,20 @@
-// How long a bulk action takes to change every cached message list, against the cheapest pass
-// that could do it: one that copies every cached row once. A cache of 20 lists of 10 pages of
-// 50 rows, and an action over 100 ids that every list holds (the lists are filters of the same
+// The benchmarks of the rules that run per keystroke or per drawn row, each against a plain pass
+// measured in the same run (or against itself on input twice as long), never against a clock.
+// Each case is a function registered in one line of `CASES`; the run fails when any is over its bound.
+//
+// Bulk actions: how long one takes to change every cached message list, against the cheapest
+// pass that could do it: one that copies every cached row once. A cache of 20 lists of 10 pages
+// of 50 rows, and an action over 100 ids that every list holds (the lists are filters of the same
 // mail), so every page of every list changes. The action should stay within 3 times the pass.
 import { QueryClient } from "@tanstack/react-query";
 
+import { isEmail } from "../core/address";
 import { applyBulk, messagesKey, sharePages } from "../core/messageCache";
 import type { BulkAction, MessagePages, MessageQuery } from "../core/messages";
 import { bodyDocument } from "../mail/bodyDocument";
+import { toEmailHtml } from "../mail/mailHtml";
+import { addressPieces } from "../mail/recipientRules";
+import { suggestAddress } from "../mail/typos";
 import { buildPage, buildPages, buildRow } from "../test/builders";
 
 const LISTS = 20;
@@ -132,7 +140,7 @@ function timeOf(run: () => unknown): number {
   return median(times);
 }
 
-function bodyDocumentCase(): boolean {
+async function bodyDocumentCase(): Promise<boolean> {
   let over = false;
   for (const [name, make] of [
     ["newsletter", newsletter],
@@ -151,10 +159,10 @@ function bodyDocumentCase(): boolean {
         `2 MB is ${(large / pass).toFixed(2)} x one /<meta/gi replace (${pass.toFixed(2)} ms)`,
     );
   }
-  return over;
+  return !over;
 }
 
-async function main() {
+async function bulkActions(): Promise<boolean> {
   fill();
   const rows = copyEveryRow();
   const pass = await time(copyEveryRow);
@@ -167,7 +175,112 @@ async function main() {
     over ||= ratio > BOUND;
     console.log(`bulk "${action}": ${took.toFixed(2)} ms, ${ratio.toFixed(2)} x the plain pass (bound ${BOUND} x)`);
   }
-  over = bodyDocumentCase() || over;
+  return !over;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Recipient checks: one draw of the recipient rows checks every address with `isEmail` and
+// `suggestAddress`; 100 recipients, against one `toLowerCase` pass over the same addresses.
+// Hostile addresses and pastes: the time of each rule when its input doubles from 50,000
+// characters, which stays near 2 for a rule that is one pass over its text; bound 3.
+
+const GROWTH_BOUND = 3;
+const SAMPLES = 31;
+
+// The median time of `run`, repeated `times` times a sample.
+function sampled(run: () => unknown, times: number): number {
+  const samples: number[] = [];
+  for (let i = 0; i < SAMPLES + 5; i++) {
+    const start = performance.now();
+    for (let n = 0; n < times; n++) run();
+    // The first samples warm the engine up.
+    if (i >= 5) samples.push(performance.now() - start);
+  }
+  return median(samples);
+}
+
+// How many repetitions make a sample of at least `ms` milliseconds, so timer steps do not count.
+function repetitions(run: () => unknown, ms: number): number {
+  let times = 1;
+  for (;;) {
+    const start = performance.now();
+    for (let n = 0; n < times; n++) run();
+    if (performance.now() - start >= ms || times >= 1 << 20) return times;
+    times *= 2;
+  }
+}
+
+function recipients(): string[] {
+  const shapes = [
+    (i: number) => `Anna.Petrova${i}@Acme.test`,
+    (i: number) => `user${i}@Gmial.com`,
+    (i: number) => `sales${i}@yandex.ru`,
+    (i: number) => `Team${i}@example.con`,
+    (i: number) => `broken${i}`,
+  ];
+  return Array.from({ length: 100 }, (_, i) => shapes[i % shapes.length](i));
+}
+
+async function addressChecks(): Promise<boolean> {
+  const addresses = recipients();
+  let sink = 0;
+  const plain = () => {
+    for (const address of addresses) sink += address.toLowerCase().length;
+  };
+  const checks: [string, () => void][] = [
+    ["isEmail", () => addresses.forEach((address) => (sink += isEmail(address) ? 1 : 0))],
+    ["suggestAddress", () => addresses.forEach((address) => (sink += suggestAddress(address) ? 1 : 0))],
+  ];
+  const times = repetitions(plain, 5);
+  const pass = sampled(plain, times) / times;
+  console.log(`${addresses.length} recipients: one toLowerCase pass ${(pass * 1000).toFixed(2)} µs`);
+  for (const [name, run] of checks) {
+    const own = repetitions(run, 5);
+    const took = sampled(run, own) / own;
+    console.log(`${name} over ${addresses.length} recipients: ${(took * 1000).toFixed(2)} µs, ${(took / pass).toFixed(1)} x the plain pass`);
+  }
+  return sink >= 0;
+}
+
+const HOSTILE: [string, (length: number) => () => unknown][] = [
+  ["isEmail, a run of dots", (length) => input(`a@${".".repeat(length - 3)}@`, isEmail)],
+  ["suggestAddress, a run of dots", (length) => input(`ann@${".".repeat(length - 5)}x`, suggestAddress)],
+  ["suggestAddress, trailing dots", (length) => input(`ann@gmial.com${".".repeat(length - 13)}`, suggestAddress)],
+  // Pastes that make the scan work, not the list of pieces grow (a long list of pieces crosses
+  // the engine's large-object size on the way, which is no fault of the rule).
+  ["recipient paste, unclosed brackets", (length) => input("<".repeat(length), addressPieces)],
+  ["recipient paste, brackets closed at the end only", (length) => input(`${"<,".repeat(length / 2 - 1)}>`, addressPieces)],
+  ["recipient paste, quotes and brackets", (length) => input('"<'.repeat(length / 2), addressPieces)],
+  ["toEmailHtml, unclosed paragraphs", (length) => input("<p ".repeat(length / 3), toEmailHtml)],
+];
+
+function input<T>(text: string, rule: (text: string) => T): () => T {
+  return () => rule(text);
+}
+
+async function hostileGrowth(): Promise<boolean> {
+  let over = false;
+  for (const [name, build] of HOSTILE) {
+    const short = build(50000);
+    const long = build(100000);
+    const times = repetitions(short, 5);
+    const growth = sampled(long, times) / sampled(short, times);
+    over ||= growth > GROWTH_BOUND;
+    console.log(`${name}: 50,000 to 100,000 characters takes ${growth.toFixed(2)} x as long (bound ${GROWTH_BOUND} x)`);
+  }
+  return !over;
+}
+
+const CASES: (() => Promise<boolean>)[] = [
+  bulkActions,
+  bodyDocumentCase,
+  addressChecks,
+  hostileGrowth,
+];
+
+async function main() {
+  let over = false;
+  for (const run of CASES) if (!(await run())) over = true;
   if (over) {
     console.log("over the bound");
     process.exitCode = 1;

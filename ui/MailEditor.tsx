@@ -2,7 +2,7 @@ import { requireNativeView, requireOptionalNativeModule } from "expo";
 import { useImperativeHandle, useRef, useState, type ComponentType, type Ref } from "react";
 import { TextInput, type LayoutChangeEvent, type StyleProp, type ViewStyle } from "react-native";
 
-import { htmlToText, textToHtml } from "./editorHtml";
+import { htmlToText, textToEditorHtml } from "./editorHtml";
 import { T, useM3 } from "./theme";
 
 /** What the editor reports after each edit; callers read `empty`. */
@@ -74,7 +74,7 @@ export function PlainMailEditor({ style, placeholder, autoFocus, onLayout, testI
   useImperativeHandle(
     ref,
     () => ({
-      getHTML: async () => textToHtml(current.current),
+      getHTML: async () => textToEditorHtml(current.current),
       getText: async () => current.current,
       setHTML: async (html: string) => {
         const next = htmlToText(html);

@@ -1,4 +1,4 @@
-import { htmlToText, textToHtml } from "./editorHtml";
+import { htmlToText, textToEditorHtml } from "./editorHtml";
 
 describe("text to editor HTML", () => {
   it.each([
@@ -14,7 +14,7 @@ describe("text to editor HTML", () => {
     ],
     ["an entity typed as text", "&amp;", "<p>&amp;amp;</p>"],
   ])("%s", (_, text, html) => {
-    expect(textToHtml(text)).toBe(html);
+    expect(textToEditorHtml(text)).toBe(html);
   });
 });
 
@@ -35,7 +35,7 @@ describe("editor HTML to text", () => {
   it.each(["plain", "two\nlines", "blank\n\nline", `<b> & "q" 'x'`, "&amp; typed", "a\n"])(
     "%j survives a round trip",
     (text) => {
-      expect(htmlToText(textToHtml(text))).toBe(text);
+      expect(htmlToText(textToEditorHtml(text))).toBe(text);
     },
   );
 });

@@ -10,16 +10,18 @@ const ESCAPES: Record<string, string> = {
   "'": "&#39;",
 };
 
-export function escapeHtml(text: string): string {
+// Named apart from the mail helpers' escaping, which leaves the apostrophe and writes an empty
+// line as a line break: this pair speaks only to the fallback editor.
+export function escapeEditorText(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => ESCAPES[ch]);
 }
 
 /** The editor's text as paragraphs, the text escaped; an empty editor gives "". */
-export function textToHtml(text: string): string {
+export function textToEditorHtml(text: string): string {
   if (text === "") return "";
   return text
     .split(/\r\n|\r|\n/)
-    .map((line) => `<p>${escapeHtml(line)}</p>`)
+    .map((line) => `<p>${escapeEditorText(line)}</p>`)
     .join("");
 }
 
