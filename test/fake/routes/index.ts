@@ -6,6 +6,7 @@ import { mailRoutes } from "./mail";
 import { securityRoutes } from "./security";
 import { recoverRoutes } from "./recover";
 import { eventRoutes } from "./events";
+import { mailboxFolderRoutes } from "./mailboxFolders";
 
 export function registerRoutes(server: FakeServer) {
   authRoutes(server);
@@ -14,4 +15,5 @@ export function registerRoutes(server: FakeServer) {
   securityRoutes(server);
   recoverRoutes(server);
   eventRoutes(server);
+  mailboxFolderRoutes(server);
 }
