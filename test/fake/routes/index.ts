@@ -7,6 +7,7 @@ import { securityRoutes } from "./security";
 import { recoverRoutes } from "./recover";
 import { eventRoutes } from "./events";
 import { mailboxFolderRoutes } from "./mailboxFolders";
+import { connectorRoutes } from "./connectors";
 
 export function registerRoutes(server: FakeServer) {
   authRoutes(server);
@@ -16,4 +17,5 @@ export function registerRoutes(server: FakeServer) {
   recoverRoutes(server);
   eventRoutes(server);
   mailboxFolderRoutes(server);
+  connectorRoutes(server);
 }
