@@ -8,7 +8,7 @@ import { setMe, type State } from "../state";
 import { meOf } from "./auth";
 
 /** The one password every fake IMAP and Gmail server rejects. */
-export const WRONG_PASSWORD = "wrong password";
+export const WRONG_PASSWORD = "wrong-password";
 
 export interface FakeRental {
   id: string;
