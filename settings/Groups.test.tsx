@@ -1,5 +1,5 @@
 import "react-native-gesture-handler/jestSetup";
-import { Alert } from "react-native";
+import { Alert, RefreshControl } from "react-native";
 import { State, type PanGesture } from "react-native-gesture-handler";
 import { fireGestureHandler, getByGestureTestId } from "react-native-gesture-handler/jest-utils";
 import { setUpTests } from "react-native-reanimated";
@@ -139,6 +139,14 @@ describe("the mailbox folders list", () => {
     await screen.findByText("Team");
     expect(screen.getByText("1 mailbox · shared with 2 people")).toBeTruthy();
     expect(screen.getByText("1 mailbox · Shared by Борис Белов")).toBeTruthy();
+  });
+
+  it("reads the folders again on a pull", async () => {
+    await open();
+    await screen.findByText("Team");
+    alice().mailboxFolders[0].name = "Crew";
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await screen.findByText("Crew");
   });
 
   it("shows only the create row when the folders do not load", async () => {

@@ -21,10 +21,13 @@ import { folderDetail, folderIcon, sortedFolders } from "./mailboxFolderRows";
 
 const failed = (error: unknown) => Alert.alert(t("common.error"), errorText(error));
 
-export type GroupsProps = {
-  /** When set and not empty, the create prompt opens on arrival and whenever it changes. */
+/** The route parameters of "/settings/groups". */
+export type GroupsParams = {
+  /** When set and not empty, the create prompt opens on arrival and whenever it changes; callers send "1". */
   create?: string;
 };
+
+export type GroupsProps = GroupsParams;
 
 export function Groups({ create }: GroupsProps) {
   const m3 = useM3();

@@ -1,8 +1,6 @@
 import { useLocalSearchParams } from "expo-router";
 
-import { Groups } from "../../../settings/Groups";
-
-export type GroupsParams = { create?: string };
+import { Groups, type GroupsParams } from "../../../settings/Groups";
 
 export default function GroupsRoute() {
   const { create } = useLocalSearchParams<GroupsParams>();
