@@ -63,7 +63,7 @@ export function Settings() {
         icon={ICONS[entry.id]}
         title={t(entry.title ?? "")}
         destructive={entry.destructive}
-        onPress={route === null ? () => void signOut() : () => router.push(route as never)}
+        onPress={route === null ? () => void signOut() : () => router.push(route)}
       />
     );
   };
