@@ -1,12 +1,8 @@
-import { Text, View } from "react-native";
+import { useLocalSearchParams } from "expo-router";
 
-import { color } from "../../../ui/theme";
+import { Groups, type GroupsParams } from "../../../settings/Groups";
 
-// Stands in for the screen until it is built; the route and what it is given are final.
-export default function Groups() {
-  return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text style={{ color: color.label }}>Groups</Text>
-    </View>
-  );
+export default function GroupsRoute() {
+  const { create } = useLocalSearchParams<GroupsParams>();
+  return <Groups create={create} />;
 }

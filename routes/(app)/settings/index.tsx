@@ -1,12 +1,13 @@
-import { Text, View } from "react-native";
+import { Stack } from "expo-router";
 
-import { color } from "../../../ui/theme";
+import { t } from "../../../core/i18n";
+import { Settings } from "../../../settings/Settings";
 
-// Stands in for the screen until it is built; the route and what it is given are final.
-export default function Settings() {
+export default function SettingsRoute() {
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text style={{ color: color.label }}>Settings</Text>
-    </View>
+    <>
+      <Stack.Screen options={{ title: t("settings.title"), headerLargeTitle: true }} />
+      <Settings />
+    </>
   );
 }

@@ -9,6 +9,8 @@ import { eventRoutes } from "./events";
 import { filterRoutes } from "./filters";
 import { folderRoutes } from "./folders";
 import { readingRoutes } from "./reading";
+import { mailboxFolderRoutes } from "./mailboxFolders";
+import { connectorRoutes } from "./connectors";
 
 export function registerRoutes(server: FakeServer) {
   authRoutes(server);
@@ -20,4 +22,6 @@ export function registerRoutes(server: FakeServer) {
   filterRoutes(server);
   folderRoutes(server);
   readingRoutes(server);
+  mailboxFolderRoutes(server);
+  connectorRoutes(server);
 }

@@ -1,12 +1,8 @@
-import { Text, View } from "react-native";
+import { useLocalSearchParams } from "expo-router";
 
-import { color } from "../../../../ui/theme";
+import { Connect } from "../../../../settings/Connect";
 
-// Stands in for the screen until it is built; the route and what it is given are final.
-export default function Connect() {
-  return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text style={{ color: color.label }}>Connect</Text>
-    </View>
-  );
+export default function ConnectRoute() {
+  const { provider } = useLocalSearchParams<{ provider?: string }>();
+  return <Connect provider={provider} />;
 }

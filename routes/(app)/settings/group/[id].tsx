@@ -1,12 +1,8 @@
-import { Text, View } from "react-native";
+import { useLocalSearchParams } from "expo-router";
 
-import { color } from "../../../../ui/theme";
+import { Group } from "../../../../settings/Group";
 
-// Stands in for the screen until it is built; the route and what it is given are final.
-export default function Group() {
-  return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text style={{ color: color.label }}>Group</Text>
-    </View>
-  );
+export default function GroupRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <Group id={id ?? ""} />;
 }

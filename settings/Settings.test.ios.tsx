@@ -1,0 +1,3 @@
+import { settingsHomeSuite } from "./Settings.suite";
+
+settingsHomeSuite();
