@@ -6,6 +6,9 @@ import { mailRoutes } from "./mail";
 import { securityRoutes } from "./security";
 import { recoverRoutes } from "./recover";
 import { eventRoutes } from "./events";
+// Profile and filters.
+import { filterRoutes } from "./filters";
+import { meRoutes } from "./me";
 
 export function registerRoutes(server: FakeServer) {
   authRoutes(server);
@@ -14,4 +17,6 @@ export function registerRoutes(server: FakeServer) {
   securityRoutes(server);
   recoverRoutes(server);
   eventRoutes(server);
+  filterRoutes(server);
+  meRoutes(server);
 }
