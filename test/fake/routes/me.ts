@@ -22,8 +22,6 @@ const SWITCHES = [
   "alwaysReply",
 ] as const;
 
-// The retention the administrator set, remembered once the user sets an own one over it.
-const companyRetentionOf = new WeakMap<State, Map<string, Retention>>();
 let avatars = 0;
 
 function invalid(field: string): never {
@@ -62,12 +60,8 @@ function patchMe({ body, user, state }: Ctx) {
   }
   if ("retention" in body) {
     if (body.retention !== null && !isRetention(body.retention)) invalid("retention");
-    let byUser = companyRetentionOf.get(state);
-    if (!byUser) companyRetentionOf.set(state, (byUser = new Map()));
-    const company = byUser.get(me.id) ?? meOf(me, state).retention;
-    byUser.set(me.id, company);
+    // The bootstrap then shows the own period in force, else the company's again.
     fields.ownRetention = body.retention;
-    fields.retention = body.retention ?? company;
   }
   for (const key of ["spamRetention", "trashRetention"] as const) {
     if (key in body) {
