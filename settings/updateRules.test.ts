@@ -57,6 +57,8 @@ describe("the placeholders", () => {
 });
 
 describe("the stage table", () => {
+  const printed: string[] = [];
+  afterAll(() => console.log(`the stage table (title | text | button):\n${printed.join("\n")}`));
   const view = (state: UpdateState) => {
     const v = stageView(state, "2.3.0", NOW);
     return [v.title, v.text, v.button.label, v.button.variant, v.button.icon ?? "", v.button.action, v.button.disabled, v.error];
@@ -74,7 +76,9 @@ describe("the stage table", () => {
     ["a damaged file", { stage: "error", release: RELEASE, error: "checksum" }, ["Ostvo 2.4.0", "The file came down damaged. Download it again.", "Try again", "filled", "refresh", "primary", false, true]],
     ["a failed install", { stage: "error", release: RELEASE, error: "install" }, ["Ostvo 2.4.0", "Android did not open the installer. Try again.", "Try again", "filled", "refresh", "primary", false, true]],
     ["a failed check", { stage: "error", error: "network" }, ["Update", "Could not check: the update server is out of reach.", "Try again", "filled", "refresh", "primary", false, true]],
-  ])("%s", (_name, state, row) => {
-    expect(view(state)).toEqual(row);
+  ])("%s", (name, state, row) => {
+    const shown = view(state);
+    printed.push(`${name.padEnd(24)} | ${shown[0]} | ${shown[1] || "—"} | ${shown[2]}`);
+    expect(shown).toEqual(row);
   });
 });

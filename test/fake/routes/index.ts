@@ -6,9 +6,10 @@ import { mailRoutes } from "./mail";
 import { securityRoutes } from "./security";
 import { recoverRoutes } from "./recover";
 import { eventRoutes } from "./events";
-// Profile and filters.
+// Profile, filters and the update manifest.
 import { filterRoutes } from "./filters";
 import { meRoutes } from "./me";
+import { updateRoutes } from "./updates";
 
 export function registerRoutes(server: FakeServer) {
   authRoutes(server);
@@ -19,4 +20,5 @@ export function registerRoutes(server: FakeServer) {
   eventRoutes(server);
   filterRoutes(server);
   meRoutes(server);
+  updateRoutes(server);
 }
