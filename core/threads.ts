@@ -57,7 +57,8 @@ export interface AutoDeleteInfo {
   newer: string | null;
 }
 
-export type Verdict = "pass" | "fail" | "none";
+/** "pass", "fail", "none" or any other verdict the server names ("softfail"); empty when absent. */
+export type Verdict = string;
 
 export interface AuthChecks {
   spf: Verdict;
@@ -181,14 +182,13 @@ export function readAutoDelete(value: unknown): AutoDeleteInfo | null {
   return { ...raw, at: raw.at, reason: text(raw.reason), newer: textOrNull(raw.newer) };
 }
 
-const VERDICTS = ["pass", "fail", "none"] as const;
-
+// Each verdict keeps the server's own text: "softfail" is drawn apart from "none".
 function readAuth(raw: Raw): AuthChecks {
   return {
     ...raw,
-    spf: oneOf(raw.spf, VERDICTS, "none"),
-    dkim: oneOf(raw.dkim, VERDICTS, "none"),
-    dmarc: oneOf(raw.dmarc, VERDICTS, "none"),
+    spf: text(raw.spf),
+    dkim: text(raw.dkim),
+    dmarc: text(raw.dmarc),
     dkimDomain: textOrNull(raw.dkimDomain),
   };
 }

@@ -9,5 +9,10 @@ module.exports = class AppTestEnv extends RNEnv {
     this.global.__nodeFetch = globalThis.fetch;
     this.global.__nodeFormData = globalThis.FormData;
     this.global.__nodeBlob = globalThis.Blob;
+    // The test's own `process.env` is a copy; dates follow the real process's zone.
+    this.global.__setTimeZone = (zone) => {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    };
   }
 };

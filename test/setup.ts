@@ -11,7 +11,20 @@ jest.mock("react-native-keyboard-controller", () => jest.requireActual("react-na
 // renderer cannot host; a plain view stands in for it and its host.
 jest.mock("@expo/ui/jetpack-compose", () => {
   const { View } = jest.requireActual("react-native");
-  return { Host: View, LoadingIndicator: View };
+  // The updater's wavy bar and permission dialog: the dialog's slots are plain views, its text
+  // buttons pressable, so a test reads and presses them like any other.
+  const { createElement } = jest.requireActual("react");
+  const { Pressable, Text } = jest.requireActual("react-native");
+  const AlertDialog = Object.assign((props: object) => createElement(View, props), {
+    Title: View,
+    Text: View,
+    ConfirmButton: View,
+    DismissButton: View,
+    Icon: View,
+  });
+  const TextButton = ({ onClick, ...props }: { onClick?: () => void }) =>
+    createElement(Pressable, { accessibilityRole: "button", onPress: onClick, ...props });
+  return { Host: View, LoadingIndicator: View, LinearWavyProgressIndicator: View, AlertDialog, TextButton, Text };
 });
 // Push and the splash screen are native: every test sees the same stand-ins, which a test file
 // reads back (test/notifications.ts, test/appRouter.tsx's `splash`).

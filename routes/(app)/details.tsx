@@ -1,12 +1,8 @@
-import { Text, View } from "react-native";
+import { useLocalSearchParams } from "expo-router";
 
-import { color } from "../../ui/theme";
+import { Details } from "../../mail/Details";
 
-// Stands in for the screen until it is built; the route and what it is given are final.
-export default function Details() {
-  return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text style={{ color: color.label }}>Details</Text>
-    </View>
-  );
+export default function DetailsRoute() {
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  return <Details id={typeof id === "string" ? id : ""} />;
 }

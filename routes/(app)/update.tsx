@@ -1,12 +1,6 @@
-import { Text, View } from "react-native";
+// There is no updater off Android: the route only leads back to the start.
+import { Redirect } from "expo-router";
 
-import { color } from "../../ui/theme";
-
-// Stands in for the screen until it is built; the route and what it is given are final.
-export default function Update() {
-  return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text style={{ color: color.label }}>Update</Text>
-    </View>
-  );
+export default function UpdateRoute() {
+  return <Redirect href="/" />;
 }

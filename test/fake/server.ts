@@ -56,6 +56,8 @@ interface Route {
   parts: string[];
   handler: Handler;
   auth: boolean;
+  /** Served outside /api, by the whole path. */
+  outside?: boolean;
 }
 
 export interface RecordedRequest {
@@ -72,6 +74,8 @@ export interface Router {
   on(method: string, pattern: string, handler: Handler): void;
   /** A route open without a token; `ctx.user` is still set when a valid token came. */
   open(method: string, pattern: string, handler: Handler): void;
+  /** A route outside /api, open without a token, by its whole path ("/updates/latest.json"). */
+  outside(method: string, pattern: string, handler: Handler): void;
 }
 
 export interface FakeServer extends Router {
@@ -148,8 +152,8 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
   const canned = new Map<string, (Reply | Refusal | Handler)[]>();
   const state = seedState(options.company);
 
-  const add = (auth: boolean) => (method: string, pattern: string, handler: Handler) => {
-    routes.push({ method: method.toUpperCase(), parts: pattern.split("/").filter(Boolean), handler, auth });
+  const add = (auth: boolean, outside = false) => (method: string, pattern: string, handler: Handler) => {
+    routes.push({ method: method.toUpperCase(), parts: pattern.split("/").filter(Boolean), handler, auth, outside });
   };
 
   const httpServer = http.createServer((req, res) => {
@@ -171,10 +175,13 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     } catch {
       body = undefined;
     }
-    if (!url.pathname.startsWith("/api/") && url.pathname !== "/api") {
+    // Addresses outside /api (the update server's files) go by their whole path, held and
+    // refused like any other.
+    const outside = !url.pathname.startsWith("/api/") && url.pathname !== "/api";
+    if (outside && !routes.some((r) => r.outside && r.method === method && match(r.parts, url.pathname))) {
       return send(res, new Reply(404, "not found", { "Content-Type": "text/plain" }));
     }
-    const path = url.pathname.slice(4) || "/";
+    const path = outside ? url.pathname : url.pathname.slice(4) || "/";
     server.requests.push({ method, path, query: url.search, headers: req.headers, body, raw });
 
     const key = `${method} ${path}`;
@@ -209,7 +216,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     }
 
     for (const route of routes) {
-      if (route.method !== method) continue;
+      if (route.method !== method || route.outside !== outside) continue;
       const params = match(route.parts, path);
       if (!params) continue;
       if (route.auth && !user) {
@@ -235,6 +242,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     requests: [],
     on: add(true),
     open: add(false),
+    outside: add(false, true),
     hold(method, path) {
       let release!: () => void;
       held.set(`${method.toUpperCase()} ${path}`, new Promise<void>((r) => (release = r)));

@@ -22,6 +22,8 @@ export function meOf(user: User, state?: State) {
     ...(own.locale !== undefined ? { locale: own.locale } : {}),
     ...(own.localePreference !== undefined ? { localePreference: own.localePreference } : {}),
     ...(own.modules !== undefined ? { modules: own.modules } : {}),
+    // The period in force: the user's own one, else the one the company set.
+    ...(own.ownRetention ? { retention: own.ownRetention } : {}),
   });
 }
 

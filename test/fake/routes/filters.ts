@@ -67,6 +67,22 @@ export function resetFilters(state: State): void {
   data.delete(state);
 }
 
+/** The similar-mail patterns of one user. */
+export function similarPatterns(state: State, userId: string): SimilarPattern[] {
+  return filtersOf(state, userId).similar;
+}
+
+/** Adds a pattern to a user's filters, as "Don't receive similar" on a thread would. */
+export function putPattern(
+  state: State,
+  userId: string,
+  pattern: Pick<SimilarPattern, "id" | "subject"> & Partial<SimilarPattern>,
+): SimilarPattern {
+  const full: SimilarPattern = { from: { address: "sender@similar.test" }, hits: 0, lastHitAt: null, ...pattern };
+  similarPatterns(state, userId).push(full);
+  return full;
+}
+
 const mine = (ctx: Ctx) => filtersOf(ctx.state, ctx.user!.id);
 
 function isBlockValue(kind: string, value: string): boolean {

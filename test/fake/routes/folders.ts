@@ -5,7 +5,6 @@ import type { Rule } from "../../../core/rules";
 import type { TelegramChat } from "../../../core/telegram";
 import { buildFolder } from "../../builders";
 import { mailOf, type MailData } from "../mailData";
-import { meOf } from "./auth";
 import { Refusal, type Ctx, type FakeServer } from "../server";
 import { setMe, type State } from "../state";
 
@@ -193,11 +192,6 @@ export function folderRoutes(server: FakeServer) {
     return stored;
   });
 
-  server.on("PATCH", "/me", (ctx) => {
-    setMe(ctx.state, ctx.user!.id, checkMePatch(ctx, (ctx.body ?? {}) as Record<string, unknown>));
-    return meOf(ctx.user!, ctx.state);
-  });
-
   server.on("GET", "/me/telegram/chats", (ctx) => {
     const telegram = meFields(ctx).telegram as { linked?: boolean } | undefined;
     if (!telegram?.linked) throw new Refusal(403, "forbidden", "Link Telegram first");
@@ -205,7 +199,7 @@ export function folderRoutes(server: FakeServer) {
   });
 }
 
-/** PATCH /me for the launch folder and the AI switches; answers the whole user record. */
+/** The launch folder and the AI switches of a PATCH /me body, checked (routes/me.ts serves it). */
 export function checkMePatch(ctx: Ctx, body: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   if ("defaultFolderId" in body) {

@@ -11,6 +11,8 @@ import { folderRoutes } from "./folders";
 import { readingRoutes } from "./reading";
 import { mailboxFolderRoutes } from "./mailboxFolders";
 import { connectorRoutes } from "./connectors";
+import { meRoutes } from "./me";
+import { updateRoutes } from "./updates";
 
 export function registerRoutes(server: FakeServer) {
   authRoutes(server);
@@ -24,4 +26,6 @@ export function registerRoutes(server: FakeServer) {
   readingRoutes(server);
   mailboxFolderRoutes(server);
   connectorRoutes(server);
+  meRoutes(server);
+  updateRoutes(server);
 }

@@ -33,7 +33,7 @@ interface Part {
 
 // A small multipart/form-data reader: the fake runs under jest and under plain Node alike, so it
 // relies on neither's form classes.
-function readMultipart(raw: Buffer, contentType: string): Part[] {
+export function readMultipart(raw: Buffer, contentType: string): Part[] {
   const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
   if (!m) throw new Refusal(400, "bad_request", "Expected a multipart form");
   const boundary = Buffer.from(`--${m[1] ?? m[2]}`);
