@@ -20,9 +20,13 @@ function Placed() {
 }
 
 /** Signs in to `company`, pushes a screen that draws `Content` and resolves once it shows. */
-export async function renderPlaced(company: Company, Content: () => ReactElement | null): Promise<RenderedRoutes> {
+export async function renderPlaced(
+  company: Company,
+  Content: () => ReactElement | null,
+  store?: Record<string, string>,
+): Promise<RenderedRoutes> {
   content = Content;
-  const view = await renderRoutes({ company, screens: { "(app)/placed": Placed } });
+  const view = await renderRoutes({ company, store, screens: { "(app)/placed": Placed } });
   act(() => router.push("/placed"));
   await screen.findByTestId("placed");
   return view;
