@@ -6,6 +6,7 @@ import { mailRoutes } from "./mail";
 import { securityRoutes } from "./security";
 import { recoverRoutes } from "./recover";
 import { eventRoutes } from "./events";
+import { mailboxRoutes } from "./mailboxes";
 
 export function registerRoutes(server: FakeServer) {
   authRoutes(server);
@@ -14,4 +15,5 @@ export function registerRoutes(server: FakeServer) {
   securityRoutes(server);
   recoverRoutes(server);
   eventRoutes(server);
+  mailboxRoutes(server);
 }
