@@ -1,13 +1,16 @@
 // Helpers of the mailbox screens' tests: the user's mailboxes and folders seeded from a small
 // fixture, the header search typed into, the texts on screen in order, and the prompt and the
 // action sheet answered as a user does.
+import { router } from "expo-router";
 import { Alert, Text } from "react-native";
 
 import type { Mailbox, MailboxFolder, MailboxMember } from "../core/mailboxes";
 import { buildMailbox } from "./builders";
 import { mailOf, type MailData } from "./fake/mailData";
+import type { FakeServer } from "./fake/server";
 import type { State } from "./fake/state";
-import { act, fireEvent, screen, within } from "./render";
+import { act, fireEvent, screen, signedIn, within } from "./render";
+import { renderRoutes } from "./router";
 
 /** Replaces the user's mailboxes (and, when given, mailbox folders and members) in the fake company. */
 export function seedMailboxes(
@@ -65,4 +68,13 @@ export function sheetTexts(): string[] {
 
 export function pickInSheet(label: string): void {
   fireEvent.press(within(screen.getByTestId("sheet-panel")).getByText(label));
+}
+
+/** Opens one mailbox's settings over the mailboxes list, as the list does. */
+export async function openMailbox(server: FakeServer, id: string, address: string) {
+  const app = await renderRoutes({ company: signedIn(server), initialUrl: "/settings/mailboxes" });
+  await screen.findByText(address);
+  act(() => router.push({ pathname: "/settings/mailbox/[id]", params: { id } }));
+  await screen.findByText("Type");
+  return app;
 }
