@@ -5,7 +5,7 @@ import type { Mailbox, MailboxConnector } from "../core/mailboxes";
 import { buildConnector } from "../test/builders";
 import { mailOf } from "../test/fake/mailData";
 import { startFakeServer, type FakeServer } from "../test/fake/server";
-import { alerts, answerPrompt, openMailbox, seedMailboxes, shown } from "../test/mailboxKit";
+import { alerts, answerPrompt, openMailbox, quiet, seedMailboxes, settledIt as it, shown } from "../test/mailboxKit";
 import { act, fireEvent, screen, waitFor } from "../test/render";
 
 let server: FakeServer;
@@ -15,6 +15,7 @@ beforeEach(async () => {
   jest.spyOn(Alert, "alert").mockImplementation(() => {});
 });
 afterEach(async () => {
+  await quiet();
   jest.restoreAllMocks();
   await server.stop();
 });

@@ -8,9 +8,8 @@ import { buildMailboxFolder, buildMember } from "../test/builders";
 import { mailOf } from "../test/fake/mailData";
 import { Refusal, startFakeServer, type FakeServer } from "../test/fake/server";
 import { setMe } from "../test/fake/state";
-import { alerts, answerPrompt, pickInSheet, seedMailboxes, sheetTexts, shown } from "../test/mailboxKit";
+import { alerts, answerPrompt, pickInSheet, quiet, renderMailboxRoutes, seedMailboxes, settledIt as it, sheetTexts, shown } from "../test/mailboxKit";
 import { act, fireEvent, screen, signedIn, waitFor } from "../test/render";
-import { renderRoutes } from "../test/router";
 import { dismissSheet, sheetStore } from "../ui/sheetStore";
 
 let server: FakeServer;
@@ -20,6 +19,7 @@ beforeEach(async () => {
   jest.spyOn(Alert, "alert").mockImplementation(() => {});
 });
 afterEach(async () => {
+  await quiet();
   jest.restoreAllMocks();
   await server.stop();
 });
@@ -52,7 +52,7 @@ function seed(fields: Partial<Mailbox> = OWN) {
 // The settings over the list, as the list opens them.
 async function open(fields?: Partial<Mailbox>) {
   seed(fields);
-  const app = await renderRoutes({ company: signedIn(server), initialUrl: "/settings/mailboxes" });
+  const app = await renderMailboxRoutes({ company: signedIn(server), initialUrl: "/settings/mailboxes" });
   await screen.findByText("sales@acme.test");
   act(() => router.push({ pathname: "/settings/mailbox/[id]", params: { id: "b1" } }));
   await screen.findByText("Type");

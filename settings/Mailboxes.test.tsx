@@ -2,18 +2,20 @@ import { setLocale } from "../core/i18n";
 import { buildMailboxFolder } from "../test/builders";
 import { startFakeServer, type FakeServer } from "../test/fake/server";
 import { setMe } from "../test/fake/state";
-import { seedMailboxes, shown, shownTexts, typeInSearchBar } from "../test/mailboxKit";
+import { quiet, renderMailboxRoutes, seedMailboxes, settledIt as it, shown, shownTexts, typeInSearchBar } from "../test/mailboxKit";
 import { fireEvent, screen, signedIn, waitFor } from "../test/render";
-import { renderRoutes } from "../test/router";
 
 let server: FakeServer;
 beforeEach(async () => {
   setLocale("en");
   server = await startFakeServer();
 });
-afterEach(() => server.stop());
+afterEach(async () => {
+  await quiet();
+  await server.stop();
+});
 
-const open = () => renderRoutes({ company: signedIn(server), initialUrl: "/settings/mailboxes" });
+const open = () => renderMailboxRoutes({ company: signedIn(server), initialUrl: "/settings/mailboxes" });
 const loaded = () => waitFor(() => expect(server.requests.some((r) => r.path === "/mailboxes")).toBe(true));
 // The section headers and addresses as the list shows them, top to bottom.
 const listed = () => shownTexts().filter((s) => /@|^(Alpha|Zeta|No folder)$/.test(s));

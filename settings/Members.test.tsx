@@ -4,7 +4,7 @@ import { setLocale } from "../core/i18n";
 import type { Mailbox } from "../core/mailboxes";
 import { buildMember } from "../test/builders";
 import { Refusal, startFakeServer, type FakeServer } from "../test/fake/server";
-import { alerts, answerPrompt, openMailbox, pickInSheet, seedMailboxes, sheetTexts, shown } from "../test/mailboxKit";
+import { alerts, answerPrompt, openMailbox, pickInSheet, quiet, seedMailboxes, settledIt as it, sheetTexts, shown } from "../test/mailboxKit";
 import { act, fireEvent, screen, waitFor } from "../test/render";
 
 let server: FakeServer;
@@ -14,6 +14,7 @@ beforeEach(async () => {
   jest.spyOn(Alert, "alert").mockImplementation(() => {});
 });
 afterEach(async () => {
+  await quiet();
   jest.restoreAllMocks();
   await server.stop();
 });

@@ -5,9 +5,8 @@ import { setLocale } from "../core/i18n";
 import { Refusal, Reply, startFakeServer, type FakeServer } from "../test/fake/server";
 import { setMe } from "../test/fake/state";
 import { mailOf } from "../test/fake/mailData";
-import { alerts, seedMailboxes, shown } from "../test/mailboxKit";
+import { alerts, quiet, renderMailboxRoutes, seedMailboxes, settledIt as it, shown } from "../test/mailboxKit";
 import { act, fireEvent, screen, signedIn, waitFor } from "../test/render";
-import { renderRoutes } from "../test/router";
 
 let server: FakeServer;
 beforeEach(async () => {
@@ -17,6 +16,7 @@ beforeEach(async () => {
   jest.spyOn(Alert, "alert").mockImplementation(() => {});
 });
 afterEach(async () => {
+  await quiet();
   jest.restoreAllMocks();
   await server.stop();
 });
@@ -33,7 +33,7 @@ const createOn = () => createButton().props.accessibilityState?.disabled !== tru
 // The list below, and the form over it, as the add menu opens it.
 async function open() {
   // The list is not the first screen, so a stray "back" would show.
-  const app = await renderRoutes({ company: signedIn(server), initialUrl: "/settings" });
+  const app = await renderMailboxRoutes({ company: signedIn(server), initialUrl: "/settings" });
   act(() => router.push("/settings/mailboxes"));
   await screen.findByText("alice@acme.test");
   act(() => router.push("/settings/new-mailbox"));
@@ -181,5 +181,6 @@ describe("the new mailbox form", () => {
     await screen.findByText("late@acme.test");
     await sleep(200);
     expect(app.getPathname()).toBe("/settings/mailboxes");
+    await quiet();
   });
 });

@@ -5,9 +5,8 @@ import { setLocale } from "../core/i18n";
 import { mailboxesKey, type Mailbox } from "../core/mailboxes";
 import { mailOf } from "../test/fake/mailData";
 import { startFakeServer, type FakeServer } from "../test/fake/server";
-import { seedMailboxes } from "../test/mailboxKit";
+import { quiet, renderMailboxRoutes, seedMailboxes, settledIt as it } from "../test/mailboxKit";
 import { act, fireEvent, screen, signedIn, waitFor } from "../test/render";
-import { renderRoutes } from "../test/router";
 
 let server: FakeServer;
 beforeEach(async () => {
@@ -20,6 +19,7 @@ beforeEach(async () => {
   jest.spyOn(Alert, "alert").mockImplementation(() => {});
 });
 afterEach(async () => {
+  await quiet();
   jest.restoreAllMocks();
   await server.stop();
 });
@@ -34,7 +34,7 @@ const stored = (id: string) => mailOf(server.state, server.state.users[0]).mailb
 
 // Over another screen, so that leaving is a real back.
 async function open(id = "b1") {
-  const app = await renderRoutes({ company: signedIn(server), initialUrl: "/settings" });
+  const app = await renderMailboxRoutes({ company: signedIn(server), initialUrl: "/settings" });
   act(() => router.push({ pathname: "/settings/signature", params: { id } }));
   await screen.findByTestId("signature-editor");
   await waitFor(() => expect(app.client.getQueryData(mailboxesKey)).toBeDefined());

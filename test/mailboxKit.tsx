@@ -9,8 +9,8 @@ import { buildMailbox } from "./builders";
 import { mailOf, type MailData } from "./fake/mailData";
 import type { FakeServer } from "./fake/server";
 import type { State } from "./fake/state";
-import { act, fireEvent, screen, signedIn, within } from "./render";
-import { renderRoutes } from "./router";
+import { act, fireEvent, screen, signedIn, waitFor, within } from "./render";
+import { renderRoutes, type RenderedRoutes, type RoutesOptions } from "./router";
 
 /** Replaces the user's mailboxes (and, when given, mailbox folders and members) in the fake company. */
 export function seedMailboxes(
@@ -72,9 +72,62 @@ export function pickInSheet(label: string): void {
 
 /** Opens one mailbox's settings over the mailboxes list, as the list does. */
 export async function openMailbox(server: FakeServer, id: string, address: string) {
-  const app = await renderRoutes({ company: signedIn(server), initialUrl: "/settings/mailboxes" });
+  const app = await renderMailboxRoutes({ company: signedIn(server), initialUrl: "/settings/mailboxes" });
   await screen.findByText(address);
   act(() => router.push({ pathname: "/settings/mailbox/[id]", params: { id } }));
   await screen.findByText("Type");
   return app;
 }
+
+let rendered: RenderedRoutes | null = null;
+
+/** Renders the app's routes and remembers them, so that `quiet` can wait for their requests. */
+export async function renderMailboxRoutes(options: RoutesOptions): Promise<RenderedRoutes> {
+  rendered = await renderRoutes(options);
+  return rendered;
+}
+
+/**
+ * Waits until the last rendered app has no request running: a test that ends right after a
+ * change leaves the fetches that follow it, which would otherwise land after the test.
+ */
+export async function quiet(): Promise<void> {
+  const app = rendered;
+  rendered = null;
+  if (!app) return;
+  await waitFor(() => expect(app.client.isFetching() + app.client.isMutating()).toBe(0));
+  // The cache tells its screens a moment later.
+  await act(() => new Promise<void>((r) => setTimeout(r, 20)));
+}
+
+type Body<T extends readonly unknown[]> = (...args: T) => unknown;
+
+/**
+ * `it` that waits, at the end of each test, until the rendered app has no request running, so
+ * no answer lands between the test and the unmount that follows it.
+ */
+export const settledIt = Object.assign(
+  (name: string, fn: Body<[]>, timeout?: number) =>
+    it(
+      name,
+      async () => {
+        await fn();
+        await quiet();
+      },
+      timeout,
+    ),
+  {
+    each:
+      <T extends readonly unknown[]>(table: readonly T[]) =>
+      (name: string, fn: Body<T>, timeout?: number) =>
+        // The table's rows are spread into `fn` as `it.each` spreads them.
+        it.each(table as unknown as unknown[][])(
+          name,
+          async (...args: unknown[]) => {
+            await fn(...(args as unknown as T));
+            await quiet();
+          },
+          timeout,
+        ),
+  },
+);
