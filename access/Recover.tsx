@@ -164,7 +164,7 @@ function Wizard({ token, info, onDone }: WizardProps) {
   const localPart = localPartOf(local.value);
   const [picked, setPicked] = useState<string | null>(null);
   const domain = picked ?? info.domains[0] ?? null;
-  const check = useAddressCheck(step === "address", localPart, domain, (l, d) => recovery.check(token, l, d));
+  const { check } = useAddressCheck({ active: step === "address", localPart, domain }, (l, d) => recovery.check(token, l, d));
   const [confirmed, setConfirmed] = useState<string | null>(null);
 
   const password = useNativeState("");

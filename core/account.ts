@@ -26,8 +26,11 @@ export interface Limits {
   oruTokensMonthly: number | null;
   summaryTokensMonthly: number | null;
   sendsPerDay: number | null;
-  /** The shortest local part of a new mailbox address; a missing limit counts as 1. */
-  minLocalPartLength: number;
+  /**
+   * The shortest local part of a new mailbox address, or null when the server gives none (the
+   * rule is then 1 character, and no length hint is shown).
+   */
+  minLocalPartLength: number | null;
 }
 
 export interface Usage {
@@ -126,7 +129,7 @@ function readLimits(value: unknown): Limits {
     oruTokensMonthly: numOrNull(raw.oruTokensMonthly),
     summaryTokensMonthly: numOrNull(raw.summaryTokensMonthly),
     sendsPerDay: numOrNull(raw.sendsPerDay),
-    minLocalPartLength: num(raw.minLocalPartLength, 1),
+    minLocalPartLength: numOrNull(raw.minLocalPartLength),
   };
 }
 

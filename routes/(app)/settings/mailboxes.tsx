@@ -1,12 +1,5 @@
-import { Text, View } from "react-native";
+import { Mailboxes } from "../../../settings/Mailboxes";
 
-import { color } from "../../../ui/theme";
-
-// Stands in for the screen until it is built; the route and what it is given are final.
-export default function Mailboxes() {
-  return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text style={{ color: color.label }}>Mailboxes</Text>
-    </View>
-  );
+export default function MailboxesRoute() {
+  return <Mailboxes />;
 }

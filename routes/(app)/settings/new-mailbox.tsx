@@ -1,12 +1,5 @@
-import { Text, View } from "react-native";
+import { NewMailbox } from "../../../settings/NewMailbox";
 
-import { color } from "../../../ui/theme";
-
-// Stands in for the screen until it is built; the route and what it is given are final.
-export default function NewMailbox() {
-  return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text style={{ color: color.label }}>NewMailbox</Text>
-    </View>
-  );
+export default function NewMailboxRoute() {
+  return <NewMailbox />;
 }

@@ -1,12 +1,8 @@
-import { Text, View } from "react-native";
+import { useLocalSearchParams } from "expo-router";
 
-import { color } from "../../../ui/theme";
+import { Signature } from "../../../settings/Signature";
 
-// Stands in for the screen until it is built; the route and what it is given are final.
-export default function Signature() {
-  return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text style={{ color: color.label }}>Signature</Text>
-    </View>
-  );
+export default function SignatureRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <Signature id={typeof id === "string" ? id : ""} />;
 }

@@ -2,6 +2,7 @@
 import { randomBytes } from "node:crypto";
 
 import { buildMe } from "../../builders";
+import { mailOf } from "../mailData";
 import { Refusal, type FakeServer } from "../server";
 import { newToken, type State, type User } from "../state";
 
@@ -24,7 +25,13 @@ export function meOf(user: User, state?: State) {
     ...(own.modules !== undefined ? { modules: own.modules } : {}),
     // The period in force: the user's own one, else the one the company set.
     ...(own.ownRetention ? { retention: own.ownRetention } : {}),
+    // The mailboxes the user owns count against the limit, unless a test sets the figure.
+    ...(state ? { usage: { mailboxes: ownedMailboxes(state, user), ...own.usage } } : {}),
   });
+}
+
+function ownedMailboxes(state: State, user: User): number {
+  return mailOf(state, user).mailboxes.filter((b) => b.ownerId === user.id).length;
 }
 
 export function bootstrapOf(state: State, user: User | null) {

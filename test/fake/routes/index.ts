@@ -13,6 +13,7 @@ import { mailboxFolderRoutes } from "./mailboxFolders";
 import { connectorRoutes } from "./connectors";
 import { meRoutes } from "./me";
 import { updateRoutes } from "./updates";
+import { mailboxRoutes } from "./mailboxes";
 
 export function registerRoutes(server: FakeServer) {
   authRoutes(server);
@@ -28,4 +29,5 @@ export function registerRoutes(server: FakeServer) {
   connectorRoutes(server);
   meRoutes(server);
   updateRoutes(server);
+  mailboxRoutes(server);
 }

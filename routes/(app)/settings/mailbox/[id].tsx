@@ -1,12 +1,8 @@
-import { Text, View } from "react-native";
+import { useLocalSearchParams } from "expo-router";
 
-import { color } from "../../../../ui/theme";
+import { MailboxSettings } from "../../../../settings/MailboxSettings";
 
-// Stands in for the screen until it is built; the route and what it is given are final.
-export default function MailboxSettings() {
-  return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text style={{ color: color.label }}>MailboxSettings</Text>
-    </View>
-  );
+export default function MailboxSettingsRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <MailboxSettings id={typeof id === "string" ? id : ""} />;
 }
