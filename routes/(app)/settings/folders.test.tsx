@@ -7,7 +7,7 @@ import { setUpTests } from "react-native-reanimated";
 
 import { setLocale } from "../../../core/i18n";
 import { mailOf } from "../../../test/fake/mailData";
-import { Refusal, startFakeServer, type FakeServer } from "../../../test/fake/server";
+import { Refusal, Reply, startFakeServer, type FakeServer } from "../../../test/fake/server";
 import { act, fireEvent, screen, signedIn, waitFor } from "../../../test/render";
 import { renderRoutes } from "../../../test/router";
 import { IconButton } from "../../../ui/kit";
@@ -234,5 +234,16 @@ describe("a new folder", () => {
     await screen.findByText("Bills");
     await pause();
     expect(screen).toHavePathname("/settings/folders");
+  });
+
+  it("only goes back when the answer names no folder", async () => {
+    await openNew();
+    fireEvent.changeText(fields()[0], "Bills");
+    server.once("POST", "/folders", new Reply(200, { name: "Bills" }));
+    act(() => createButton().props.onPress());
+    await waitFor(() => expect(screen).toHavePathname("/settings/folders"));
+    await pause();
+    expect(screen).toHavePathname("/settings/folders");
+    expect(alerts()).toEqual([]);
   });
 });
