@@ -1,4 +1,4 @@
-import { renderHook, waitFor } from "@testing-library/react-native";
+import { act, renderHook, waitFor } from "@testing-library/react-native";
 
 import { Refusal } from "../test/fake/server";
 import { signedInFake } from "../test/render";
@@ -6,6 +6,18 @@ import { useCounts } from "./counts";
 import { byPosition, foldersKey, readFolderNotify, reorderFolders, saveFolder, useFolders, type Folder } from "./folders";
 
 const fake = signedInFake();
+
+/** Waits for a write inside act, so that the watching hook's updates land there; gives its failure. */
+async function settle(write: Promise<unknown>): Promise<unknown> {
+  let failure: unknown = null;
+  await act(async () => {
+    await write.catch((error: unknown) => {
+      failure = error;
+    });
+    await new Promise((r) => setTimeout(r, 0));
+  });
+  return failure;
+}
 
 const requests = (method: string, path: string) =>
   fake.server.requests.filter((r) => r.method === method && r.path === path);
@@ -46,10 +58,10 @@ describe("folder writes", () => {
     expect(shown()).toEqual(DROPPED);
     // The pull's answer, older than the drop, arrives while the order is being sent.
     pull.release();
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(shown()).toEqual(DROPPED);
     put.release();
-    await done;
+    expect(await settle(done)).toBeNull();
     await waitFor(() => expect(requests("GET", "/folders")).toHaveLength(3));
     await idle();
     expect(shown()).toEqual(DROPPED);
@@ -59,7 +71,7 @@ describe("folder writes", () => {
     await loaded();
     fake.server.once("PUT", "/folders/order", new Refusal(400, "invalid_input", "Send every folder once", "ids"));
     fake.server.once("GET", "/folders", new Refusal(500, "internal", "down"));
-    await expect(reorderFolders(fake.client, DROPPED)).rejects.toMatchObject({ code: "invalid_input" });
+    expect(await settle(reorderFolders(fake.client, DROPPED))).toMatchObject({ code: "invalid_input" });
     expect(shown()).toEqual(SEEDED);
     await waitFor(() => expect(requests("GET", "/folders")).toHaveLength(2));
     await idle();
@@ -72,11 +84,11 @@ describe("folder writes", () => {
     await waitFor(() => expect(counts.result.current.isSuccess).toBe(true));
     const held = fake.server.hold("PATCH", "/folders/f-news");
     const news = saveFolder(fake.client, "f-news", { defaultFilter: "unread" }, false);
-    await saveFolder(fake.client, "f-work", { name: "Jobs" });
+    expect(await settle(saveFolder(fake.client, "f-work", { name: "Jobs" }))).toBeNull();
     expect(requests("GET", "/folders")).toHaveLength(1);
     expect(fake.client.getQueryData<Folder[]>(foldersKey)!.find((f) => f.id === "f-news")?.defaultFilter).toBe("unread");
     held.release();
-    await news;
+    expect(await settle(news)).toBeNull();
     await waitFor(() => expect(requests("GET", "/folders")).toHaveLength(2));
     // The write that asked for the counts settled first; they are read again all the same.
     await waitFor(() => expect(requests("GET", "/counts")).toHaveLength(2));
@@ -84,7 +96,7 @@ describe("folder writes", () => {
 
   it("sends a folder id as one path segment", async () => {
     await loaded();
-    await expect(saveFolder(fake.client, "a/b", { name: "x" })).rejects.toMatchObject({ code: "folder_not_found" });
+    expect(await settle(saveFolder(fake.client, "a/b", { name: "x" }))).toMatchObject({ code: "folder_not_found" });
     expect(requests("PATCH", "/folders/a%2Fb")).toHaveLength(1);
   });
 });

@@ -1,10 +1,22 @@
-import { renderHook, waitFor } from "@testing-library/react-native";
+import { act, renderHook, waitFor } from "@testing-library/react-native";
 
 import { Refusal } from "../test/fake/server";
 import { signedInFake } from "../test/render";
 import { putRules, rulesKey, useRules, type Rule } from "./rules";
 
 const fake = signedInFake();
+
+/** Waits for a write inside act, so that the watching hook's updates land there; gives its failure. */
+async function settle(write: Promise<unknown>): Promise<unknown> {
+  let failure: unknown = null;
+  await act(async () => {
+    await write.catch((error: unknown) => {
+      failure = error;
+    });
+    await new Promise((r) => setTimeout(r, 0));
+  });
+  return failure;
+}
 
 const puts = () => fake.server.requests.filter((r) => r.method === "PUT" && r.path === "/rules").map((r) => r.body as Rule[]);
 const gets = () => fake.server.requests.filter((r) => r.method === "GET" && r.path === "/rules").length;
@@ -31,7 +43,7 @@ describe("the rule list", () => {
     const list = await loaded();
     // The seeded work rule carries a field of the server's own, "any" and enabled off.
     expect(list[1]).toMatchObject({ match: "any", enabled: false, note: "kept as stored" });
-    await putRules(fake.client, [list[1], list[0], rule("new-1", "f-news", "digest")]);
+    expect(await settle(putRules(fake.client, [list[1], list[0], rule("new-1", "f-news", "digest")]))).toBeNull();
     const [sent] = puts();
     expect(sent).toEqual([
       { ...list[1], position: 0 },
@@ -56,12 +68,12 @@ describe("the rule list", () => {
     const b = putRules(fake.client, two);
     await waitFor(() => expect(puts()).toHaveLength(2));
     first.release();
-    await a;
+    expect(await settle(a)).toBeNull();
     // The first answer knows nothing of the second change: it must not land over it.
     expect(cached().map((r) => r.conditions[0].value)).toEqual(["@shop.test", "standup", "one", "two"]);
     second.release();
-    await b;
-    await putRules(fake.client, [...cached(), rule("new-3", "f-news", "three")]);
+    expect(await settle(b)).toBeNull();
+    expect(await settle(putRules(fake.client, [...cached(), rule("new-3", "f-news", "three")]))).toBeNull();
     expect(puts()[2].map((r) => r.conditions[0].value)).toEqual(["@shop.test", "standup", "one", "two", "three"]);
     expect(cached().every((r) => !r.id.startsWith("new-"))).toBe(true);
   });
@@ -70,7 +82,7 @@ describe("the rule list", () => {
     const list = await loaded();
     fake.server.once("PUT", "/rules", new Refusal(400, "invalid_input", "Unknown folder", "folderId"));
     fake.server.once("GET", "/rules", new Refusal(500, "internal", "down"));
-    await expect(putRules(fake.client, [rule("new-1", "f-gone", "x")])).rejects.toMatchObject({ code: "invalid_input" });
+    expect(await settle(putRules(fake.client, [rule("new-1", "f-gone", "x")]))).toMatchObject({ code: "invalid_input" });
     expect(cached()).toEqual(list);
     await waitFor(() => expect(gets()).toBe(2));
     await waitFor(() => expect(fake.client.getQueryState(rulesKey)?.fetchStatus).toBe("idle"));
@@ -87,8 +99,8 @@ describe("the rule list", () => {
     await waitFor(() => expect(puts()).toHaveLength(2));
     // Held first, then refused for its empty value: the newer list is stored by then.
     held.release();
-    await expect(a).rejects.toMatchObject({ field: "value" });
-    await b;
+    expect(await settle(a)).toMatchObject({ field: "value" });
+    expect(await settle(b)).toBeNull();
     expect(cached().map((r) => r.conditions[0].value)).toEqual(["@shop.test", "standup", "two"]);
   });
 });
