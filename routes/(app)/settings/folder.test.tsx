@@ -508,6 +508,18 @@ describe("the sorting rules", () => {
     expect(reads("/rules")).toBe(3);
   });
 
+  it("opens no sheet when the list arrives after the screen went", async () => {
+    const held = server.hold("GET", "/rules");
+    await openFromList("Newsletters");
+    fireEvent.press(screen.getByText("Add a rule"));
+    act(() => router.back());
+    await waitFor(() => expect(screen).toHavePathname("/settings/folders"));
+    held.release();
+    await waitFor(() => expect(reads("/rules")).toBe(1));
+    await pause(100);
+    expect(screen.queryByTestId("sheet-panel")).toBeNull();
+  });
+
   it("a scripted session: nothing is sent before the list is read, each change sends the whole list", async () => {
     const held = server.hold("GET", "/rules");
     await renderRoutes({ company: signedIn(server), initialUrl: "/settings/folder/f-news" });
