@@ -394,6 +394,18 @@ describe("deleting a folder", () => {
     expect(writes()).toEqual(["DELETE /folders/f-work"]);
   });
 
+  it("saves no name still being typed into a folder it deletes", async () => {
+    await openFromList("Work");
+    fireEvent.changeText(inputs()[0], "Jobs");
+    fireEvent.press(screen.getByText("Delete folder"));
+    answerAlert("Delete folder");
+    await waitFor(() => expect(screen).toHavePathname("/settings/folders"));
+    await waitFor(() => expect(screen.queryByText("Work")).toBeNull());
+    await pause();
+    expect(writes()).toEqual(["DELETE /folders/f-work"]);
+    expect(alerts()).toHaveLength(1);
+  });
+
   it("alerts a refusal and stays", async () => {
     await openFolder("f-work", "Delete folder");
     server.once("DELETE", "/folders/f-work", new Refusal(404, "folder_not_found", "No such folder"));
