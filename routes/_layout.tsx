@@ -171,11 +171,16 @@ export function Navigator() {
   );
 }
 
+/** The navigation theme of the appearance of the moment, around the navigator. */
+export function AppTheme({ children }: { children: ReactNode }) {
+  const dark = useColorScheme() === "dark";
+  return <ThemeProvider value={dark ? themes.dark : themes.light}>{children}</ThemeProvider>;
+}
+
 export default function RootLayout() {
   const [client] = useState(makeQueryClient);
-  const dark = useColorScheme() === "dark";
   return (
-    <ThemeProvider value={dark ? themes.dark : themes.light}>
+    <AppTheme>
       <GestureHandlerRootView style={{ flex: 1 }}>
         <KeyboardRoot>
           <QueryClientProvider client={client}>
@@ -188,6 +193,6 @@ export default function RootLayout() {
           </QueryClientProvider>
         </KeyboardRoot>
       </GestureHandlerRootView>
-    </ThemeProvider>
+    </AppTheme>
   );
 }

@@ -1,14 +1,12 @@
 import { router } from "expo-router";
 
-import { renderApp, until } from "../test/appRouter";
+import { coldStart, until } from "../test/router";
 import { fakeForeground } from "../test/appState";
 import { openStreams } from "../test/fake/routes/events";
 import { startFakeServer, type FakeServer } from "../test/fake/server";
 import { act, screen, signedIn } from "../test/render";
 import { installXhr } from "../test/xhr";
 
-jest.mock("expo-notifications", () => jest.requireActual("../test/notifications").notificationsModule);
-jest.mock("expo-splash-screen", () => jest.requireActual("../test/appRouter").splashModule);
 
 let server: FakeServer;
 let restoreXhr: () => void;
@@ -24,7 +22,7 @@ afterAll(async () => {
 
 it("serves the plain twins on the other platforms, in their own signed-in stack", async () => {
   fakeForeground();
-  renderApp({ company: signedIn(server) });
+  await coldStart({ company: signedIn(server) });
   await until(() => screen.queryByText("(app)/index · ", { exact: false }) !== null);
   await until(() => openStreams(server).length === 1);
 

@@ -3,7 +3,11 @@ import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { failure, success } from "../../core/haptics";
 import { Refusal, Reply, startFakeServer, type FakeServer } from "../../test/fake/server";
-import { renderSignIn } from "../../test/signInRouter";
+import { renderRoutes, SignedInHome, type RoutesOptions } from "../../test/router";
+
+// The sign-in road of the real route table, with a stand-in signed-in home.
+const renderSignIn = (options: RoutesOptions = {}) =>
+  renderRoutes({ ...options, screens: { "(app)/index.android": SignedInHome } });
 
 jest.mock("../../core/haptics", () => ({
   ...jest.requireActual("../../core/haptics"),
