@@ -126,7 +126,7 @@ describe("signIn", () => {
     let done = false;
     let pending!: Promise<void>;
     act(() => {
-      pending = r.session().signIn(token).then(() => void (done = true));
+      pending = r.session().signIn(token, acme.origin).then(() => void (done = true));
     });
     await waitFor(() => expect(r.store.calls.at(-1)?.key).toBe(tokenKey(acme.origin)));
     expect(haptics).toEqual([]);
@@ -146,10 +146,21 @@ describe("signIn", () => {
       company: { url: acme.origin },
       beforeStart: (s) => s.fail("set", tokenKey(acme.origin)),
     });
-    await expect(act$(r.session, (s) => s.signIn("t"))).rejects.toThrow("Keystore unavailable");
+    await expect(act$(r.session, (s) => s.signIn("t", acme.origin))).rejects.toThrow("Keystore unavailable");
     expect(haptics).toEqual([]);
     expect(r.session().signedIn).toBe(false);
     expect(authHeaders().Authorization).toBeUndefined();
+  });
+
+  it("does nothing for a sign-in that started on a company no longer current", async () => {
+    const r = await renderWithProviders(<Nothing />, { company: { url: acme.origin }, others: [{ url: globex.origin }] });
+    await act$(r.session, (s) => s.open(globex.origin));
+    const before = r.store.changes().length;
+    await act$(r.session, (s) => s.signIn("acme-token", acme.origin));
+    expect(r.store.changes().slice(before)).toEqual([]);
+    expect(r.session().signedIn).toBe(false);
+    expect(authHeaders().Authorization).toBeUndefined();
+    expect(haptics).toEqual([]);
   });
 });
 
@@ -311,7 +322,7 @@ describe("a 401", () => {
     const answer = api.post("/auth/logout").catch((e: unknown) => e);
     await waitFor(() => expect(acme.requests.some((q) => q.path === "/auth/logout")).toBe(true));
     const second = signedIn(acme).token!;
-    await act$(r.session, (s) => s.signIn(second));
+    await act$(r.session, (s) => s.signIn(second, acme.origin));
     late.release();
     await act(async () => expect(await answer).toMatchObject({ status: 401 }));
     await act(() => new Promise((done) => setTimeout(done, 20)));

@@ -40,7 +40,11 @@ export interface SessionContext {
   signedIn: boolean;
   company: CompanyEntry | null;
   companies: CompanyEntry[];
-  signIn(token: string): Promise<void>;
+  /**
+   * Holds `token` of the company at `origin`, where the sign-in started; nothing happens (no
+   * store write, no token held) when another company is current by then.
+   */
+  signIn(token: string, origin: string): Promise<void>;
   signOut(): Promise<void>;
   open(url: string, info?: CompanyInfo): Promise<void>;
   forget(url: string): Promise<void>;
@@ -132,8 +136,11 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const { saved } = state;
 
   const signIn = useCallback(
-    async (token: string) => {
-      await writeToken(server(), token);
+    async (token: string, origin: string) => {
+      // A sign-in that finishes after a switch would hand one company's token to another.
+      if (origin !== server()) return;
+      await writeToken(origin, token);
+      if (origin !== server()) return;
       success();
       hold(token);
       await client.invalidateQueries();

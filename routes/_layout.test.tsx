@@ -171,7 +171,7 @@ describe("start-up", () => {
     await until(() => shows("(auth)/index"));
     server.requests = [];
     const again = LISTS.map((l) => server.hold("GET", l.slice(4)));
-    await act(() => view.session().signIn(issueToken(server.state, "u1")));
+    await act(() => view.session().signIn(issueToken(server.state, "u1"), server.origin));
     await until(() => shows("(app)/index.android"));
     expect(sent().slice(0, 1)).toEqual(["GET /bootstrap"]);
     again.forEach((h) => h.release());
