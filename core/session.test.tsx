@@ -371,6 +371,20 @@ describe("the bootstrap and the user", () => {
     },
   );
 
+  it.each([
+    ["an empty name", { instanceName: "", logoUrl: "/logo.png" }],
+    ["a name that is no text", { instanceName: 42, logoUrl: "/logo.png" }],
+  ])("keeps the remembered name for a bootstrap with %s", async (_, bootstrap) => {
+    function Given() {
+      useRememberCompany(bootstrap as never);
+      return null;
+    }
+    const r = await renderWithProviders(<Given />, { company: { url: acme.origin, name: "Acme", logoUrl: `${acme.origin}/logo.png` } });
+    await act(() => new Promise((done) => setTimeout(done, 20)));
+    expect(r.session().company?.name).toBe("Acme");
+    expect(r.store.changes()).toEqual([]);
+  });
+
   it("gives the signed-in user, and fails without one", async () => {
     function Me() {
       return <Text>{useMe().name}</Text>;

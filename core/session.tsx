@@ -256,7 +256,9 @@ export function useLinkCompany(linkServer?: string | null): boolean {
 export function useRememberCompany(bootstrap?: Pick<Bootstrap, "instanceName" | "logoUrl"> | null): void {
   const { company, open } = useSession();
   const logo = logoOf(server(), bootstrap?.logoUrl);
-  const name = bootstrap?.instanceName;
+  // Only a real name renames: a missing or empty one would leave the company nameless.
+  const given: unknown = bootstrap?.instanceName;
+  const name = typeof given === "string" && given !== "" ? given : undefined;
 
   useEffect(() => {
     if (!company || name === undefined) return;

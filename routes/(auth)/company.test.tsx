@@ -108,6 +108,33 @@ describe("a phone with no company", () => {
     expect(screen.getByTestId("company-mark-icon")).toBeOnTheScreen();
   });
 
+  it("drops the name's probe once the full address screen opens over it", async () => {
+    const real = globalThis.fetch;
+    let answer!: () => void;
+    jest.spyOn(globalThis, "fetch").mockImplementation((url, init) => {
+      if (String(url) !== "https://acme.ostvale.com/api/bootstrap") return real(url, init);
+      // A company that answers late, after the screen was left.
+      return new Promise((resolve) => {
+        answer = () => resolve(new Response(JSON.stringify({ instanceName: "Acme" }), { status: 200 }));
+      });
+    });
+    const r = await renderSignIn();
+    fireEvent.changeText(await screen.findByPlaceholderText("company"), "acme");
+    fireEvent.press(screen.getByRole("button", { name: "Continue" }));
+    fireEvent.press(screen.getByRole("button", { name: "Type the full address" }));
+    fireEvent.changeText(await screen.findByPlaceholderText("mail.example.com"), "mail.acme");
+    await act(async () => answer());
+    await act(() => new Promise((done) => setTimeout(done, 50)));
+
+    expect(r.getPathnameWithParams()).toBe("/company?full=1");
+    expect(field().props.value).toBe("mail.acme");
+    expect(r.session().company).toBeNull();
+    expect(success).not.toHaveBeenCalled();
+    // Back on the name screen, nothing is left running.
+    act(() => router.back());
+    expect(await screen.findByRole("button", { name: "Continue" })).toBeEnabled();
+  });
+
   it("sends one probe for a second submit while the first runs", async () => {
     const held = acme.hold("GET", "/bootstrap");
     await renderSignIn({ initialUrl: "/company?full=1" });
