@@ -11,6 +11,7 @@ import { api, authHeaders, HttpError, LEGACY_SERVER, server } from "./api";
 import { COMPANIES_KEY, OLD_TOKEN_KEY, tokenKey } from "./companies";
 import {
   bootstrapKey,
+  CompaniesUnreadable,
   useBootstrap,
   useLinkCompany,
   useMe,
@@ -95,6 +96,38 @@ describe("the start-up read", () => {
     expect(r.session()).toMatchObject({ ready: true, signedIn: false, company: null, companies: [] });
     expect(r.store.changes()).toEqual([]);
     expect(r.store.data.get(COMPANIES_KEY)).toBe(store[COMPANIES_KEY]);
+  });
+});
+
+describe("a save after a failed start-up read", () => {
+  const remembered = () => storedCompanies({ url: acme.origin, name: "Acme" }, [{ url: "https://b.ostvale.com", name: "B" }]);
+
+  it("lands on the stored list, read again", async () => {
+    const r = await renderWithProviders(<Nothing />, { store: remembered(), beforeStart: (s) => s.fail("get", COMPANIES_KEY) });
+    expect(r.session().companies).toEqual([]);
+    await act$(r.session, (s) => s.open(globex.origin, { name: "Globex" }));
+    expect(stored(r)).toEqual({
+      current: globex.origin,
+      list: [
+        { url: globex.origin, name: "Globex", logoUrl: null },
+        { url: acme.origin, name: "Acme", logoUrl: null },
+        { url: "https://b.ostvale.com", name: "B", logoUrl: null },
+      ],
+    });
+    expect(r.session().companies.map((c) => c.name)).toEqual(["Globex", "Acme", "B"]);
+  });
+
+  it("keeps the stored value, and says so, when the list still cannot be read", async () => {
+    const r = await renderWithProviders(<Nothing />, {
+      store: remembered(),
+      beforeStart: (s) => {
+        s.fail("get", COMPANIES_KEY);
+        s.fail("get", COMPANIES_KEY);
+      },
+    });
+    await expect(act$(r.session, (s) => s.open(globex.origin))).rejects.toBeInstanceOf(CompaniesUnreadable);
+    expect(r.store.data.get(COMPANIES_KEY)).toBe(remembered()[COMPANIES_KEY]);
+    expect(r.store.changes()).toEqual([]);
   });
 });
 
@@ -192,6 +225,16 @@ describe("signOut", () => {
     await act$(r.session, (s) => s.signOut());
     expect(r.store.changes()).toEqual([`delete ${tokenKey(dead)}`]);
     expect(r.session()).toMatchObject({ signedIn: false, company: { url: dead } });
+    expect(r.client.getQueryData(bootstrapKey)).toBeUndefined();
+  });
+
+  it("signs out without failing when the store cannot delete the token", async () => {
+    const r = await renderWithProviders(<Nothing />, { company: signedIn(acme) });
+    r.client.setQueryData(bootstrapKey, { instanceName: "Acme" });
+    r.store.fail("delete", tokenKey(acme.origin));
+    await act$(r.session, (s) => s.signOut());
+    expect(r.session()).toMatchObject({ signedIn: false, company: { url: acme.origin } });
+    expect(authHeaders().Authorization).toBeUndefined();
     expect(r.client.getQueryData(bootstrapKey)).toBeUndefined();
   });
 });

@@ -58,14 +58,24 @@ interface State {
 
 const Session = createContext<SessionContext | null>(null);
 
+/** A save that found the stored companies unreadable: the stored value was kept as it was. */
+export class CompaniesUnreadable extends Error {
+  constructor(cause: unknown) {
+    super("The remembered companies could not be read; the stored list was kept as it was", { cause });
+    this.name = "CompaniesUnreadable";
+  }
+}
+
 // Never fails: a store that cannot be read leaves the phone with no remembered company this
-// run, and nothing is written over what a later start may still read.
-async function startUp(): Promise<{ saved: SavedCompanies; token: string | null }> {
+// run, and nothing is written over what a later start may still read (`unread`).
+async function startUp(): Promise<{ saved: SavedCompanies; token: string | null; unread: boolean }> {
   let saved = NO_COMPANIES;
+  let unread = false;
   try {
     saved = await readSaved();
   } catch {
     saved = NO_COMPANIES;
+    unread = true;
   }
   let token: string | null = null;
   if (saved.current) {
@@ -76,7 +86,7 @@ async function startUp(): Promise<{ saved: SavedCompanies; token: string | null 
       token = null;
     }
   }
-  return { saved, token };
+  return { saved, token, unread };
 }
 
 export function SessionProvider({ children }: { children: ReactNode }) {
@@ -91,6 +101,10 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     setState((s) => ({ ...s, token }));
   }, []);
 
+  // Set while the start-up read of the companies failed: the list in memory is then not the
+  // stored one, and a save must not write it over what the store still holds.
+  const unread = useRef(false);
+
   // One read per provider, also when a development build mounts the effect twice: a second
   // read running beside the first could find the older storage half moved.
   const starting = useRef<ReturnType<typeof startUp> | null>(null);
@@ -99,8 +113,9 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     let live = true;
     void loadHaptics();
     starting.current ??= startUp();
-    void starting.current.then(({ saved, token }) => {
+    void starting.current.then(({ saved, token, unread: failed }) => {
       if (!live) return;
+      unread.current = failed;
       setToken(token);
       held.current = token;
       setState({ ready: true, token, saved });
@@ -128,9 +143,22 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     return () => onUnauthorized(null);
   }, [client, hold]);
 
-  const save = useCallback(async (saved: SavedCompanies) => {
-    setState((s) => ({ ...s, saved }));
-    await writeSaved(saved);
+  // Applies `change` to the stored list and keeps the result. After a failed start-up read the
+  // stored list is read again first, so the change lands on it rather than on the empty list in
+  // memory; when it still cannot be read, nothing is written.
+  const save = useCallback(async (change: (saved: SavedCompanies) => SavedCompanies, inMemory: SavedCompanies) => {
+    let base = inMemory;
+    if (unread.current) {
+      try {
+        base = await readSaved();
+      } catch (e) {
+        throw new CompaniesUnreadable(e);
+      }
+      unread.current = false;
+    }
+    const next = change(base);
+    setState((s) => ({ ...s, saved: next }));
+    await writeSaved(next);
   }, []);
 
   const { saved } = state;
@@ -154,21 +182,22 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     } catch {
       // The phone forgets the token all the same; an unreachable server cannot keep it signed in.
     }
-    await deleteToken(server());
+    // Never fails towards the caller: a store that cannot delete the token must not leave the
+    // phone signed in with a token the server has just revoked.
+    await deleteToken(server()).catch(() => {});
     hold(null);
     client.clear();
   }, [client, hold]);
 
   const open = useCallback(
     async (url: string, info?: CompanyInfo) => {
-      const next = withOpened(saved, url, info);
       if (url !== saved.current) {
         const token = await readToken(url);
         client.clear();
         setServer(url);
         hold(token);
       }
-      await save(next);
+      await save((stored) => withOpened(stored, url, info), saved);
     },
     [saved, client, hold, save],
   );
@@ -178,7 +207,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       await deleteToken(url);
       // Nothing may go out with the token of a company the phone no longer remembers.
       if (url === saved.current) hold(null);
-      await save(withoutCompany(saved, url));
+      await save((stored) => withoutCompany(stored, url), saved);
     },
     [saved, hold, save],
   );
