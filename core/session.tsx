@@ -14,7 +14,7 @@ import {
   type ReactNode,
 } from "react";
 
-import { readBootstrap, type Bootstrap, type Me } from "./account";
+import { isBootstrap, readBootstrap, type Bootstrap, type Me } from "./account";
 import { api, onUnauthorized, originOf, server, setServer, setToken, type SentWith } from "./api";
 import {
   deleteToken,
@@ -243,7 +243,19 @@ export function useSession(): SessionContext {
 /** The query key of the bootstrap; as a prefix it also covers the signed-out copy. */
 export const bootstrapKey = ["bootstrap"] as const;
 
-const fetchBootstrap = async (): Promise<Bootstrap> => readBootstrap(await api.get("/bootstrap"));
+/** A 2xx answer to /bootstrap that is no bootstrap (a proxy's page): a failed load, not a sign-out. */
+export class NotABootstrap extends Error {
+  constructor() {
+    super("The server's answer is not a bootstrap");
+    this.name = "NotABootstrap";
+  }
+}
+
+const fetchBootstrap = async (): Promise<Bootstrap> => {
+  const raw: unknown = await api.get("/bootstrap");
+  if (!isBootstrap(raw)) throw new NotABootstrap();
+  return readBootstrap(raw);
+};
 
 /** The server's description of itself and of the signed-in user. */
 export function useBootstrap(enabled = true) {

@@ -147,6 +147,41 @@ describe("start-up", () => {
     expect(sent().filter((r) => r === "POST /auth/logout")).toEqual([]);
   });
 
+  it.each([
+    ["a page that is not JSON", new Reply(200, "<html>Sign in to the proxy</html>", { "Content-Type": "text/html" })],
+    ["JSON without a text instanceName", new Reply(200, { me: { id: "u1" }, instanceName: 7 })],
+  ])("takes a 200 answer of %s for a failed bootstrap, not for a sign-out", async (_, reply) => {
+    const company = signedIn(server);
+    server.once("GET", "/bootstrap", reply);
+    server.once("GET", "/bootstrap", reply);
+    const view = await coldStart({ company });
+    await until(() => sent().length === 1);
+    await settle();
+    await later(1000);
+    await until(() => shows("Try again"));
+    expect(shows(errorText(new Error("not a bootstrap")))).toBe(true);
+    expect(sent().filter((r) => r === "POST /auth/logout")).toEqual([]);
+    expect(view.store.data.get(tokenKey(server.origin))).toBe(company.token);
+    expect(view.session().signedIn).toBe(true);
+  });
+
+  it("lets the user sign out of a company whose start keeps failing; it stays remembered", async () => {
+    const company = signedIn(server);
+    const refusal = new Refusal(500, "internal", "down");
+    server.once("GET", "/bootstrap", refusal);
+    server.once("GET", "/bootstrap", refusal);
+    const view = await coldStart({ company, others: [{ url: "https://b.ostvale.com", name: "B" }] });
+    await until(() => sent().length === 1);
+    await settle();
+    await later(1000);
+    await until(() => shows("Sign out of this company"));
+
+    fireEvent.press(screen.getByText("Sign out of this company"));
+    await until(() => shows("(auth)/index"));
+    expect(view.store.data.has(tokenKey(server.origin))).toBe(false);
+    expect(view.session().companies.map((c) => c.url)).toEqual([server.origin, "https://b.ostvale.com"]);
+  });
+
   it("draws the screens in the user's language and goes back to the device's after signing out", async () => {
     const device = getLocale();
     const other = device === "en" ? "u2" : "u1"; // Boris reads Russian, Alice English
