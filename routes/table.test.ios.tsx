@@ -7,7 +7,6 @@ import { startFakeServer, type FakeServer } from "../test/fake/server";
 import { act, screen, signedIn } from "../test/render";
 import { installXhr } from "../test/xhr";
 
-
 let server: FakeServer;
 let restoreXhr: () => void;
 
@@ -40,4 +39,13 @@ it("serves the plain twins on the other platforms, in their own signed-in stack"
   });
   // Only the Android build registers for push.
   expect(server.requests.some((r) => r.path === "/me/devices")).toBe(false);
+});
+
+it("opens a linked signed-in screen above the home of the plain stack", async () => {
+  fakeForeground();
+  await coldStart({ company: signedIn(server), initialUrl: "/thread/th1" });
+  await until(() => screen.queryByText("(app)/thread/[id] · ", { exact: false }) !== null);
+  expect(router.canGoBack()).toBe(true);
+  act(() => router.back());
+  await until(() => screen.queryByText("(app)/index · ", { exact: false }) !== null);
 });

@@ -147,6 +147,17 @@ it("sends a signed-out link to a signed-in screen to the sign-in start screen", 
 });
 
 describe("incoming links", () => {
+  it.each([
+    ["/thread/th1", "(app)/thread/[id].android"],
+    ["/settings/qr", "(app)/settings/qr"],
+  ])("open %s above the signed-in home, which Back returns to", async (link, file) => {
+    await coldStart({ company: signedIn(server), initialUrl: link });
+    await until(() => shows(file));
+    expect(router.canGoBack()).toBe(true);
+    act(() => router.back());
+    await until(() => shows("(app)/index.android"));
+  });
+
   it.each(["/settings/delete", "ostvale:///settings/qr-confirm?request=%7B%7D&from=link"])(
     "may not open a screen that trusts its parameters: %s",
     async (link) => {

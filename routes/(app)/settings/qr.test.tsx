@@ -106,6 +106,17 @@ describe("the scanner", () => {
     expect(server.requests.filter((r) => r.path.startsWith("/auth/qr"))).toEqual([]);
   });
 
+  it.each([
+    ["Cancel", () => fireEvent.press(screen.getByLabelText("Cancel"))],
+    ["a code that is not a sign-in link", () => scan("hello")],
+  ])("opened by a link, lands on the home after %s", async (_, leave) => {
+    await renderRoutes({ screens: SCREENS, company: signedIn(server), initialUrl: "/settings/qr" });
+    await screen.findByText("Sign in on a computer");
+    leave();
+    await waitFor(() => expect(screen).toHavePathname("/"));
+    expect(await screen.findByText("home")).toBeOnTheScreen();
+  });
+
   it("closes with the server's reason when it refuses the link", async () => {
     const pending = addQrRequest(server.state, { status: "approved" });
     await openScanner();
