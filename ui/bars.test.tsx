@@ -184,6 +184,17 @@ describe("ListItem", () => {
     expect(flat(up(screen.getByText("Row"), (st) => "minHeight" in st).props.style).minHeight).toBe(minHeight);
   });
 
+  it.each([
+    ["absent", undefined],
+    ["null", null],
+    ["false, as `cond && <Badge />` gives", false],
+  ])("draws no side slot for leading and trailing %s", (_, side) => {
+    show(<ListItem headline="Row" leading={side} trailing={side} />);
+    const row = up(screen.getByText("Row"), (st) => "minHeight" in st);
+    // The middle column alone: no empty side and no gap beside it.
+    expect(row.children).toHaveLength(1);
+  });
+
   it("lets the caller's style set another minimum height", () => {
     show(<ListItem headline="Row" supporting="More" style={{ minHeight: 88 }} />);
     expect(flat(up(screen.getByText("Row"), (st) => "minHeight" in st).props.style).minHeight).toBe(88);

@@ -290,7 +290,7 @@ export function ListItem({
 
   const content = (
     <>
-      {leading !== undefined && leading !== null ? <View style={[styles.listSide, place]}>{leading}</View> : null}
+      {isEmptyContent(leading) ? null : <View style={[styles.listSide, place]}>{leading}</View>}
       <View style={styles.listMiddle}>
         {typeof headline === "string" ? (
           <Text numberOfLines={1} style={[T.bodyLarge, { color: m.onSurface }, headlineStyle]}>
@@ -307,7 +307,7 @@ export function ListItem({
           supporting
         )}
       </View>
-      {trailing !== undefined && trailing !== null ? <View style={[styles.listSide, place]}>{trailing}</View> : null}
+      {isEmptyContent(trailing) ? null : <View style={[styles.listSide, place]}>{trailing}</View>}
     </>
   );
 
