@@ -6,7 +6,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { setLocale } from "../core/i18n";
 import { glyphOf } from "./icons";
-import { AppBar, Group, ListItem, Menu, NavBar, Toolbar, type MenuEntry, type NavTab } from "./kit";
+import { AppBar, Group, ListItem, Menu, NavBar, Toolbar, type MenuEntry, type NavTab } from "./bars";
 import { themes } from "./theme";
 
 // The animation runtime runs on the JS thread here, driven by jest's timers.

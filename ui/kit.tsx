@@ -34,8 +34,6 @@ import { S, T, useM3 } from "./theme";
 export { Icon } from "./icons";
 export { alpha, S, T, useM3 } from "./theme";
 export type { ButtonSize, ButtonVariant, IconButtonVariant, LeadTone } from "./kitLook";
-// The bars, rows, groups, menu and toolbar: screens take the whole kit from this module.
-export * from "./bars";
 
 type Callback = () => void;
 
