@@ -1,6 +1,6 @@
 // The screen furniture of the Material kit: the app bar over the scrolling content, the large
 // headline, the bottom navigation bar, list rows, card groups, the overflow menu and the
-// floating toolbar. Screens take them from the kit module, which re-exports this one.
+// floating toolbar. Screens import them from this module; it builds on the kit's controls.
 import { Children, useEffect, useEffectEvent, useRef, type ReactNode } from "react";
 import {
   BackHandler,
