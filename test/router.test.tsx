@@ -28,6 +28,8 @@ describe("the router harness", () => {
   it("shows the sign-in screen signed out", async () => {
     const view = await renderRoutes({ company: { url: server.origin } });
     expect(view.getPathname()).toBe("/");
+    await view.settled();
+    expect(screen.getByText("Sign in with a passkey")).toBeOnTheScreen();
   });
 });
 

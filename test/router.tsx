@@ -142,14 +142,28 @@ export interface RenderedRoutes extends ReturnType<typeof render> {
   client: QueryClient;
   store: MemoryStore;
   session(): SessionContext;
+  /**
+   * Waits (on the real clock) until no query or mutation runs and their answers have reached
+   * the screens, so nothing changes after the test has ended.
+   */
+  settled(): Promise<void>;
   getPathname(): string;
   getPathnameWithParams(): string;
   getSearchParams(): Record<string, string | string[]>;
 }
 
+// Every query cache a test rendered is emptied after it: the app's own cache keeps a finished
+// query for minutes, on a timer that would hold the test worker open.
+const clients = new Set<QueryClient>();
+afterEach(() => {
+  for (const client of clients) client.clear();
+  clients.clear();
+});
+
 export async function renderRoutes(options: RoutesOptions = {}): Promise<RenderedRoutes> {
   const { company, others = [], initialUrl = "/", screens = {}, cold = false, store: extra = {} } = options;
   const { standIns = false, real = [], fakeTimers = false, client = testQueryClient() } = options;
+  clients.add(client);
   const seeded = company || others.length ? storedCompanies(company ?? null, others) : {};
   const store = memoryStore({ ...seeded, ...extra });
   if (fakeTimers) {
@@ -202,7 +216,15 @@ export async function renderRoutes(options: RoutesOptions = {}): Promise<Rendere
     getPathnameWithParams: () => routerStore.getRouteInfo().pathnameWithParams,
     getSearchParams: () => routerStore.getRouteInfo().params,
   };
-  return Object.assign(result, { client, store, session }, route);
+  const settled = async () => {
+    for (let waited = 0; client.isFetching() + client.isMutating() > 0; waited += 10) {
+      if (waited >= 10000) throw new Error("the queries did not settle within 10 s");
+      await act(() => sleep(10));
+    }
+    // The cache tells its observers on a later turn.
+    await act(() => sleep(20));
+  };
+  return Object.assign(result, { client, store, session, settled }, route);
 }
 
 /**

@@ -104,6 +104,7 @@ describe("a phone with no company", () => {
     fireEvent.changeText(await screen.findByPlaceholderText("mail.example.com"), acme.origin);
     fireEvent.press(screen.getByRole("button", { name: "Continue" }));
     await screen.findByText("Sign in with a passkey");
+    await r.settled();
     expect(r.session().company?.logoUrl).toBe(stored);
     expect(screen.getByTestId("company-mark-icon")).toBeOnTheScreen();
   });
@@ -190,6 +191,7 @@ describe("with a company chosen", () => {
       expect(r.getPathname()).toBe("/");
       expect(router.canGoBack()).toBe(false);
       expect(r.session().companies.map((c) => c.name)).toEqual(["Borealis", "Acme"]);
+      await r.settled();
     } finally {
       await other.stop();
     }

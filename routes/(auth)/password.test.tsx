@@ -221,7 +221,8 @@ describe("the code step", () => {
     await waitFor(() => expect(posted("/auth/password/code")).toHaveLength(1));
     leave();
     held.release();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The late answer lands inside the wait, as the screen settles.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(r.session().signedIn).toBe(false);
     expect(r.store.data.has(tokenKey(acme.origin))).toBe(false);
   });

@@ -41,7 +41,7 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
 describe("the sign-in link screen", () => {
   it("asks the current company's server about the code and opens the sheet over the start screen", async () => {
     const pending = addQrRequest(server.state, { browser: "Firefox", os: "Linux" });
-    await renderRoutes({ screens: SCREENS,  company: signedIn(server), initialUrl: `/qr/${pending.code}` });
+    await renderRoutes({ screens: SCREENS, company: signedIn(server), initialUrl: `/qr/${pending.code}` });
     await screen.findByText("Firefox · Linux");
     expect(scans()).toEqual([{ url: `${server.origin}/qr/${pending.code}` }]);
     expect(screen).toHavePathname("/settings/qr-confirm");
@@ -64,8 +64,9 @@ describe("the sign-in link screen", () => {
     ["with a code that has a path after it", true, "0f8fad5b-d9cb-469f-a165-70867728950e.abcdefghijklmnopqrst%2Fx", "This is not a Ostvale sign-in code"],
   ])("lands on the start screen %s and sends nothing", async (_, signed, code, text) => {
     const company = signed ? signedIn(server) : { url: server.origin, name: "Acme" };
-    await renderRoutes({ screens: SCREENS,  company, initialUrl: `/qr/${code}` });
+    const view = await renderRoutes({ screens: SCREENS, company, initialUrl: `/qr/${code}` });
     await waitFor(() => expect(screen).toHavePathname("/"));
+    await view.settled();
     expect(alerts()).toEqual([text]);
     expect(failure).toHaveBeenCalledTimes(1);
     expect(scans()).toEqual([]);
@@ -73,7 +74,7 @@ describe("the sign-in link screen", () => {
 
   it("lands on the start screen with the server's reason when it refuses the code", async () => {
     const pending = addQrRequest(server.state, { status: "denied" });
-    await renderRoutes({ screens: SCREENS,  company: signedIn(server), initialUrl: `/qr/${pending.code}` });
+    await renderRoutes({ screens: SCREENS, company: signedIn(server), initialUrl: `/qr/${pending.code}` });
     await waitFor(() => expect(screen).toHavePathname("/"));
     expect(alerts()).toEqual(["The code has expired. Refresh it on the computer"]);
   });
@@ -82,7 +83,7 @@ describe("the sign-in link screen", () => {
     const first = addQrRequest(server.state, { browser: "Edge" });
     const second = addQrRequest(server.state, { browser: "Opera" });
     const heldFirst = server.hold("POST", "/auth/qr/scan");
-    await renderRoutes({ screens: SCREENS,  company: signedIn(server), initialUrl: `/qr/${first.code}` });
+    await renderRoutes({ screens: SCREENS, company: signedIn(server), initialUrl: `/qr/${first.code}` });
     await waitFor(() => expect(scans()).toHaveLength(1));
 
     // The first answer comes while the screen still shows the second code, whose answer is out.
@@ -104,7 +105,7 @@ describe("the sign-in link screen", () => {
     const held = server.hold("POST", "/auth/qr/scan");
     // A refusal, so a late answer would show itself in an alert and a haptic.
     server.once("POST", "/auth/qr/scan", new Refusal(410, "qr_expired", "Expired"));
-    await renderRoutes({ screens: SCREENS,  company: signedIn(server), initialUrl: `/qr/${pending.code}` });
+    await renderRoutes({ screens: SCREENS, company: signedIn(server), initialUrl: `/qr/${pending.code}` });
     await waitFor(() => expect(scans()).toHaveLength(1));
     act(() => router.replace("/settings"));
     await screen.findByText("settings");

@@ -58,7 +58,7 @@ afterEach(() => jest.restoreAllMocks());
 
 /** The scanner opened from the settings screen, as the settings pages open it. */
 async function openScanner() {
-  const rendered = await renderRoutes({ screens: SCREENS,  company: signedIn(server), initialUrl: "/settings" });
+  const rendered = await renderRoutes({ screens: SCREENS, company: signedIn(server), initialUrl: "/settings" });
   act(() => router.push("/settings/qr"));
   await screen.findByText("Sign in on a computer");
   return rendered;
@@ -279,7 +279,7 @@ describe("the confirmation sheet", () => {
   });
 
   it("goes back without asking anything when it is given no readable request", async () => {
-    await renderRoutes({ screens: SCREENS,  company: signedIn(server), initialUrl: "/settings" });
+    await renderRoutes({ screens: SCREENS, company: signedIn(server), initialUrl: "/settings" });
     act(() => router.push({ pathname: "/settings/qr-confirm", params: { request: "{not json" } }));
     await waitFor(() => expect(screen).toHavePathname("/settings"));
     expect(server.requests.filter((r) => r.path.startsWith("/auth/qr"))).toEqual([]);
