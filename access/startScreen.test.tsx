@@ -15,7 +15,6 @@ import { startFakeServer, type FakeServer } from "../test/fake/server";
 import { act, fireEvent, screen, signedIn, type Company } from "../test/render";
 import { installXhr } from "../test/xhr";
 
-
 jest.mock("expo-device", () => ({ modelName: "Pixel 8", deviceName: "Vera's phone" }));
 jest.mock("react-native-passkey", () => ({
   Passkey: { createPlatformKey: jest.fn(), getPlatformKey: jest.fn() },

@@ -18,7 +18,6 @@ import { glyphOf, material } from "../ui/icons";
 import { color, materialScheme } from "../ui/theme";
 import { LIST_WAIT_MS } from "./_layout";
 
-
 let server: FakeServer;
 let restoreXhr: () => void;
 

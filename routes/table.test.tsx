@@ -7,7 +7,6 @@ import { startFakeServer, type FakeServer } from "../test/fake/server";
 import { act, screen, signedIn } from "../test/render";
 import { installXhr } from "../test/xhr";
 
-
 let server: FakeServer;
 let restoreXhr: () => void;
 let alert: jest.SpyInstance;

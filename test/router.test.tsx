@@ -9,7 +9,6 @@ import { screen, signedIn } from "./render";
 import { renderRoutes } from "./router";
 import { typeInSearchBar } from "./searchBar";
 
-
 setUpTests();
 
 let server: FakeServer;

@@ -8,7 +8,6 @@ import { looks, type Look } from "../../test/stackLook";
 import { installXhr } from "../../test/xhr";
 import { color, themes } from "../../ui/theme";
 
-
 let server: FakeServer;
 let restoreXhr: () => void;
 

@@ -9,7 +9,6 @@ import { looks, type Look } from "../../test/stackLook";
 import { installXhr } from "../../test/xhr";
 import { themes } from "../../ui/theme";
 
-
 let acme: FakeServer;
 let other: FakeServer;
 let restoreXhr: () => void;

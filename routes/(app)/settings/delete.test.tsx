@@ -12,7 +12,6 @@ jest.mock("react-native-passkey", () => ({
   Passkey: { createPlatformKey: jest.fn(), getPlatformKey: jest.fn() },
 }));
 
-
 let server: FakeServer;
 beforeEach(async () => {
   server = await startFakeServer();

@@ -23,7 +23,6 @@ jest.mock("../../../core/haptics", () => ({
 
 setUpTests();
 
-
 let server: FakeServer;
 beforeAll(async () => {
   server = await startFakeServer();

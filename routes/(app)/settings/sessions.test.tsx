@@ -13,7 +13,6 @@ import { SwipeRow } from "../../../ui/SwipeRow";
 
 setUpTests();
 
-
 let server: FakeServer;
 beforeAll(async () => {
   server = await startFakeServer();
