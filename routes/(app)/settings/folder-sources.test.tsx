@@ -5,6 +5,7 @@ import { mailOf } from "../../../test/fake/mailData";
 import { Refusal, startFakeServer, type FakeServer } from "../../../test/fake/server";
 import { act, fireEvent, screen, signedIn, waitFor } from "../../../test/render";
 import { renderRoutes } from "../../../test/router";
+import { typeInSearchBar } from "../../../test/searchBar";
 import { SymbolView } from "../../../ui/icons";
 
 let server: FakeServer;
@@ -26,12 +27,6 @@ const patches = () =>
   server.requests.filter((r) => r.method === "PATCH").map((r) => `${r.path} ${JSON.stringify(r.body)}`);
 const reads = (path: string) => server.requests.filter((r) => r.method === "GET" && r.path === path).length;
 const pause = (ms = 50) => act(() => new Promise((r) => setTimeout(r, ms)));
-
-/** Types into the header's search bar as the native view reports it. */
-function typeInSearchBar(text: string) {
-  const bar = screen.UNSAFE_root.findAll((node) => (node.type as unknown) === "RNSSearchBar")[0];
-  act(() => bar.props.onChangeText?.({ nativeEvent: { text } }));
-}
 
 /** Section headers and mailbox rows in the order drawn; a ticked row ends with " ✓". */
 function shown(): string[] {
