@@ -9,6 +9,7 @@ import { eventRoutes } from "./events";
 import { filterRoutes } from "./filters";
 import { folderRoutes } from "./folders";
 import { readingRoutes } from "./reading";
+import { composeRoutes } from "./compose";
 
 export function registerRoutes(server: FakeServer) {
   authRoutes(server);
@@ -20,4 +21,5 @@ export function registerRoutes(server: FakeServer) {
   filterRoutes(server);
   folderRoutes(server);
   readingRoutes(server);
+  composeRoutes(server);
 }
