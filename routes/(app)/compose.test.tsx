@@ -12,7 +12,7 @@ import { setLocale } from "../../core/i18n";
 import { messagesKey } from "../../core/messages";
 import { readThread, threadKey } from "../../core/threads";
 import { fakeForeground } from "../../test/appState";
-import { draftsOf, sentMail } from "../../test/fake/routes/compose";
+import { draftsOf, sendersOf, sentMail } from "../../test/fake/routes/compose";
 import { mailOf, publicMessage, putMessage } from "../../test/fake/mailData";
 import { Refusal, Reply, startFakeServer, type FakeServer } from "../../test/fake/server";
 import { pressBack, requestClose } from "../../test/overlays";
@@ -255,6 +255,17 @@ describe("compose: replies", () => {
     expect(screen.getByText(source.from.name!)).toBeTruthy();
   });
 
+  it("sends a reply's quote only once its row is switched on", async () => {
+    const view = await open({ reply: "msg-1" });
+    await loaded();
+    const quote = screen.getByText(/^Quote: /);
+    fireEvent.press(quote);
+    pressSend();
+    await gone(view);
+    expect(sends()[0].body.html).toContain('<div class="drevant_quote">');
+    expect(sends()[0].body).toMatchObject({ replyToMessageId: "msg-1", inReplyTo: "<msg-1@example.test>" });
+  });
+
   it("lets the signature follow the sender until the body is touched", async () => {
     alice().mailboxes.find((m) => m.id === "mb-alice")!.signature = "<p>Alice, Acme</p>";
     await open({ reply: "msg-1" });
@@ -299,10 +310,13 @@ describe("compose: sending", () => {
     expect(sends()).toHaveLength(1);
   });
 
-  it("waits for a save in flight, also one that fails, before it sends", async () => {
+  it.each([
+    ["answered", false],
+    ["refused", true],
+  ])("waits for a save in flight (%s) and sends the id it returned", async (_, refused) => {
     const view = await open();
     await loaded();
-    server.once("PUT", "/drafts", new Refusal(500, "internal"));
+    if (refused) server.once("PUT", "/drafts", new Refusal(500, "internal"));
     const held = server.hold("PUT", "/drafts");
     type.to("bob@example.com,");
     await waitFor(() => expect(puts()).toHaveLength(1), { timeout: 3000 });
@@ -311,7 +325,21 @@ describe("compose: sending", () => {
     expect(sends()).toHaveLength(0);
     held.release();
     await gone(view);
-    expect(sends()[0].body).toMatchObject({ id: null, to: [{ address: "bob@example.com" }] });
+    expect(sends()[0].body).toMatchObject({ id: refused ? null : expect.stringMatching(/^draft-/), to: [{ address: "bob@example.com" }] });
+    // The draft became the sent message: no second copy.
+    expect(drafts()).toHaveLength(0);
+  });
+
+  it("with no sending address shows … for From, saves nothing and says why on Send", async () => {
+    sendersOf(server.state, "u1").length = 0;
+    await open();
+    await loaded();
+    expect(screen.getByText("…")).toBeTruthy();
+    type.to("bob@example.com,");
+    type.subject("Nowhere to send from");
+    await act(() => new Promise((r) => setTimeout(r, 1800)));
+    expect(puts()).toHaveLength(0);
+    expect(screen.getByLabelText("Send").props.accessibilityState?.disabled).toBe(true);
   });
 
   it("keeps everything and says why when the server refuses the send", async () => {

@@ -64,6 +64,24 @@ describe("the sender sheet", () => {
     expect(view.getPathname()).toBe("/sender");
   });
 
+  it("narrows the list by the header's search, by address or display name, and the cancel button empties it", async () => {
+    await renderRoutes({ company: signedIn(server), initialUrl: "/settings/ai" });
+    act(() => router.push({ pathname: "/sender", params: { current: "" } }));
+    await screen.findByText("Recent");
+    const [bar] = screen.UNSAFE_getAllByProps({ placeholder: "Find among 12 mailboxes" });
+    const search = (text: string) => act(() => bar.props.onChangeText({ nativeEvent: { text } }));
+    search(" ACME SALES ");
+    expect(screen.queryByText("Recent")).toBeNull();
+    expect(screen.queryByText("All mailboxes")).toBeNull();
+    expect(screen.getByText("sales@acme.test")).toBeTruthy();
+    expect(screen.queryByText("alice@acme.test")).toBeNull();
+    search("nobody");
+    expect(screen.getByText("Nothing found")).toBeTruthy();
+    act(() => bar.props.onCancelButtonPress());
+    expect(screen.getByText("Recent")).toBeTruthy();
+    expect(screen.queryByText("Nothing found")).toBeNull();
+  });
+
   it("hands one pick to compose and goes back once, for two quick taps", async () => {
     const view = await renderRoutes({ company: signedIn(server), initialUrl: "/settings/ai" });
     act(() => router.push("/compose"));
