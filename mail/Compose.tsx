@@ -118,7 +118,9 @@ export function Compose({ params }: { params: ComposeParams }) {
       ? { refetchOnMount: "always" as const }
       : { initialData: () => (sourceId ? cachedMessage(client, sourceId) : undefined) }),
   });
-  const sourceLoaded = mode === "new" || (source.data !== undefined && (mode !== "draft" || source.isFetchedAfterMount));
+  // A draft counts as loaded only by this screen's own answer; a failed read keeps the spinner.
+  const sourceLoaded =
+    mode === "new" || (source.data !== undefined && (mode !== "draft" || (source.isFetchedAfterMount && !source.isError)));
 
   const [form, setForm] = useState<FormState>(START);
   const update = useCallback((patch: Partial<FormState>) => setForm((f) => ({ ...f, ...patch })), []);

@@ -10,7 +10,8 @@ import { setUpTests } from "react-native-reanimated";
 
 import { setLocale } from "../../core/i18n";
 import { messagesKey } from "../../core/messages";
-import { readThread, threadKey } from "../../core/threads";
+import { messageKey } from "../../core/drafts";
+import { readThread, readThreadMessage, threadKey } from "../../core/threads";
 import { fakeForeground } from "../../test/appState";
 import { draftsOf, sendersOf, sentMail } from "../../test/fake/routes/compose";
 import { mailOf, publicMessage, putMessage } from "../../test/fake/mailData";
@@ -239,6 +240,17 @@ describe("compose: drafts", () => {
     // Nothing changed, yet the draft has an id: closing asks.
     fireEvent.press(closeButton());
     await screen.findByText("Delete draft");
+  });
+  it("keeps the spinner when the draft cannot be read, also with an older copy cached", async () => {
+    const draft = putMessage(server.state, "u1", { status: "draft", direction: "out", subject: "Newer" });
+    server.once("GET", `/messages/${draft.id}`, new Refusal(500, "internal"));
+    await open({ draft: draft.id }, (view) =>
+      view.client.setQueryData(messageKey(draft.id), readThreadMessage({ ...publicMessage(draft), subject: "Older" })),
+    );
+    await waitFor(() => expect(requests("GET", `/messages/${draft.id}`)).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(screen.getByTestId("compose-loading")).toBeTruthy();
+    expect(screen.queryByTestId("compose-subject")).toBeNull();
   });
 });
 
