@@ -1,4 +1,5 @@
 import "react-native-gesture-handler/jestSetup";
+import * as DocumentPicker from "expo-document-picker";
 import * as ImagePicker from "expo-image-picker";
 import { router } from "expo-router";
 import { mkdtempSync, writeFileSync } from "node:fs";
@@ -14,6 +15,7 @@ import { messageKey } from "../../core/drafts";
 import { readThread, readThreadMessage, threadKey } from "../../core/threads";
 import { fakeForeground } from "../../test/appState";
 import { draftsOf, sendersOf, sentMail } from "../../test/fake/routes/compose";
+import { uploads } from "../../test/fake/routes/uploads";
 import { mailOf, publicMessage, putMessage } from "../../test/fake/mailData";
 import { Refusal, Reply, startFakeServer, type FakeServer } from "../../test/fake/server";
 import { pressBack, requestClose } from "../../test/overlays";
@@ -423,6 +425,37 @@ describe("compose: attachments", () => {
     const sent = sentMail(server.state)[0].body.attachmentIds as string[];
     expect(sent).toHaveLength(1);
     expect(alice().messages.find((m) => m.id === sentMail(server.state)[0].messageId)?.attachments.map((a) => a.filename)).toEqual(["c.jpg"]);
+  });
+
+  it("uploads files from the document picker, copied to the cache, with the generic type when it gives none", async () => {
+    await open();
+    await loaded();
+    const file = photo("notes.bin");
+    jest.mocked(DocumentPicker.getDocumentAsync).mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: file.uri, name: "notes.bin", mimeType: undefined, size: 17 }],
+    } as never);
+    fireEvent.press(screen.getByLabelText("Attach"));
+    fireEvent.press(screen.getByText("File"));
+    await waitFor(() => expect(screen.queryAllByTestId("file-uploading")).toHaveLength(0));
+    expect(screen.getByText("notes.bin")).toBeTruthy();
+    expect(DocumentPicker.getDocumentAsync).toHaveBeenCalledWith({ multiple: true, copyToCacheDirectory: true });
+    const [stored] = [...uploads(server.state).values()];
+    expect([stored.filename, stored.contentType]).toEqual(["notes.bin", "application/octet-stream"]);
+  });
+
+  it.each([
+    ["Photos", () => jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValueOnce({ canceled: true, assets: null } as never)],
+    ["File", () => jest.mocked(DocumentPicker.getDocumentAsync).mockResolvedValueOnce({ canceled: true, assets: null } as never)],
+  ])("adds nothing when the %s picker is cancelled", async (option, arrange) => {
+    await open();
+    await loaded();
+    arrange();
+    fireEvent.press(screen.getByLabelText("Attach"));
+    fireEvent.press(screen.getByText(option));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(screen.queryAllByTestId("file-uploading")).toHaveLength(0);
+    expect(requests("POST", "/uploads")).toHaveLength(0);
   });
 
   it("marks a row whose upload answer has no id as not uploaded, and leaves it out", async () => {
