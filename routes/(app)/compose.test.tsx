@@ -437,8 +437,8 @@ describe("compose: attachments", () => {
     } as never);
     fireEvent.press(screen.getByLabelText("Attach"));
     fireEvent.press(screen.getByText("File"));
+    await screen.findByText("notes.bin");
     await waitFor(() => expect(screen.queryAllByTestId("file-uploading")).toHaveLength(0));
-    expect(screen.getByText("notes.bin")).toBeTruthy();
     expect(DocumentPicker.getDocumentAsync).toHaveBeenCalledWith({ multiple: true, copyToCacheDirectory: true });
     const [stored] = [...uploads(server.state).values()];
     expect([stored.filename, stored.contentType]).toEqual(["notes.bin", "application/octet-stream"]);
@@ -477,12 +477,14 @@ describe("compose: attachments", () => {
     type.to("bob@example.com,");
     await waitFor(() => expect(puts()).toHaveLength(1), { timeout: 3000 });
     pressSend();
-    server.hold("POST", "/uploads");
+    const uploading = server.hold("POST", "/uploads");
     pick([photo("e.jpg")]);
     await screen.findByText("e.jpg");
     held.release();
     await waitFor(() => expect(alerts()).toEqual(["Wait for the files to upload"]));
     expect(sends()).toHaveLength(0);
+    uploading.release();
+    await waitFor(() => expect(screen.queryAllByTestId("file-uploading")).toHaveLength(0));
   });
 
   it("shows a resumed draft's files as uploaded and sends them again without uploading", async () => {
