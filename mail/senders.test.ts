@@ -6,7 +6,7 @@ describe("readSenders", () => {
     ["the text true", "true", false],
     ["one", 1, false],
     ["missing", undefined, false],
-  ])("reads canSend given as %s as %s", (_, canSend, expected) => {
+  ])("only a plain true opens a sender: canSend given as %s", (_, canSend, expected) => {
     expect(readSenders([{ mailboxId: "mb", address: "a@b.test", canSend }])[0].canSend).toBe(expected);
   });
 
