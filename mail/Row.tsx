@@ -21,11 +21,12 @@ import { Icon } from "../ui/icons";
 import { Touch } from "../ui/kit";
 import { S, T, useM3 } from "../ui/theme";
 import { RowBody } from "./RowBody";
-import { rowTarget, swipeOutcome, swipeSides, SWIPE, type RowAction, type SwipeSide } from "./rowRules";
+import { rowTarget, swipeOutcome, swipeSides, SWIPE, type Act, type SwipeSide } from "./rowRules";
+
+export type { Act } from "./rowRules";
 
 export { SWIPE } from "./rowRules";
 
-export type Act = (row: MessageRow, action: RowAction, permanent?: boolean) => void;
 
 export type RowProps = {
   row: MessageRow;

@@ -65,6 +65,9 @@ export function rowPreview(row: MessageRow): string {
 
 export type RowAction = "read" | "unread" | "restore" | "delete";
 
+/** The single-row action handler the list hands every row. */
+export type Act = (row: MessageRow, action: RowAction, permanent?: boolean) => void;
+
 export type SwipeSide = {
   icon: string;
   label: string;
