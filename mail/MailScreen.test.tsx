@@ -1,29 +1,18 @@
 import "react-native-gesture-handler/jestSetup";
 import { act, fireEvent, waitFor } from "@testing-library/react-native";
 import { Alert, FlatList, RefreshControl } from "react-native";
-import { State, type PanGesture } from "react-native-gesture-handler";
-import { fireGestureHandler, getByGestureTestId } from "react-native-gesture-handler/jest-utils";
 import { setUpTests } from "react-native-reanimated";
 
 import { mailOf, putMessage } from "../test/fake/mailData";
 import { Refusal, startFakeServer, type FakeServer } from "../test/fake/server";
 import { setMe } from "../test/fake/state";
 import { screen, signedIn } from "../test/render";
+import { settle, swipeRow } from "../test/mailList";
 import { renderRoutes } from "../test/router";
 import { Fab } from "../ui/kit";
 import { snackStore } from "../ui/snackStore";
 
-// Under jest the runtime's scroll handler is never handed the list's events; this stand-in hands
-// each scroll event to the screen's handler as the runtime would, on the same thread.
-jest.mock("react-native-reanimated", () => {
-  const actual = jest.requireActual("react-native-reanimated");
-  return {
-    __esModule: true,
-    ...actual,
-    useAnimatedScrollHandler: (handlers: { onScroll: (event: unknown) => void }) =>
-      (event: { nativeEvent: unknown }) => handlers.onScroll(event.nativeEvent),
-  };
-});
+jest.mock("react-native-reanimated", () => jest.requireActual("../test/scrollEvents").withScrollEvents());
 
 setUpTests();
 
@@ -54,8 +43,7 @@ function live<A extends unknown[]>(fn: (...args: A) => Promise<void>) {
     await fn(...args);
     const client = view?.client;
     view = null;
-    if (client) await waitFor(() => expect(client.isFetching()).toBe(0));
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    await settle(client);
   };
 }
 
@@ -80,14 +68,6 @@ async function open(initialUrl: string) {
 const chip = (name: string) => screen.getByRole("button", { name });
 const selected = (name: string) => chip(name).props.accessibilityState?.selected;
 
-function swipe(id: string, dx: number) {
-  fireGestureHandler<PanGesture>(getByGestureTestId(`row-pan-${id}`), [
-    { state: State.BEGAN, translationX: 0 },
-    { state: State.ACTIVE, translationX: Math.sign(dx) * 15 },
-    { translationX: dx },
-    { state: State.END, translationX: dx },
-  ]);
-}
 
 describe("mail list: the filter it opens on", () => {
   it("a folder whose default is unread opens on Unread; a second press shows all and sends no filter", live(async () => {
@@ -308,7 +288,7 @@ describe("mail list: acting on one row", () => {
     const m = putMessage(server.state, "u1", { subject: "Target", ...c.fields });
     await open(`/list?folder=${c.place}&title=Here`);
     await screen.findByText("Target");
-    swipe(m.id, c.dx);
+    swipeRow(m.id, c.dx);
     await waitFor(() => expect(bulkBodies()).toHaveLength(1));
     expect(bulkBodies()[0]).toEqual({ ids: [m.id], ...c.body });
     expect(await screen.findByText(c.text)).toBeTruthy();
@@ -330,7 +310,7 @@ describe("mail list: acting on one row", () => {
       await open("/list?folder=inbox&title=Inbox");
       await screen.findByText("Target");
       server.once("POST", "/messages/bulk", new Refusal(409, "mailbox_locked", "This mailbox is locked"));
-      swipe(m.id, -150);
+      swipeRow(m.id, -150);
       await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
       // Taken out of the list at once, and back once the list is fetched again.
       expect(alert).toHaveBeenCalledWith("This mailbox is locked");
