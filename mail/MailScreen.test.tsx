@@ -1,5 +1,6 @@
 import "react-native-gesture-handler/jestSetup";
 import { act, fireEvent, waitFor } from "@testing-library/react-native";
+import { store as routerStore } from "expo-router/build/global-state/router-store";
 import { Alert, FlatList, RefreshControl } from "react-native";
 import { setUpTests } from "react-native-reanimated";
 
@@ -320,5 +321,20 @@ describe("mail list: acting on one row", () => {
     } finally {
       alert.mockRestore();
     }
+  }));
+});
+
+describe("mail list: where a row leads", () => {
+  it.each([
+    ["a hostile thread id opens the thread screen with exactly that id", { threadId: "../settings/delete" }, "inbox", "(app)/thread/[id]", { id: "../settings/delete" }],
+    ["a trash row opens its thread with trash 1", { threadId: "t-1", deleted: true }, "trash", "(app)/thread/[id]", { id: "t-1", trash: "1" }],
+    ["a draft id holding / ? and # opens compose with it", { id: "d/1?x=2#y", status: "draft" }, "inbox", "(app)/compose", { draft: "d/1?x=2#y" }],
+  ])("%s", live(async (_name, fields, place, route, params) => {
+    putMessage(server.state, "u1", { subject: "Target", ...fields });
+    const shown = await open(`/list?folder=${place}&title=Here`);
+    fireEvent.press(await screen.findByText("Target"));
+    await waitFor(() => expect(shown.getSearchParams()).toEqual(params));
+    // The screen of the route file, whatever the id holds.
+    expect(routerStore.getRouteInfo().segments.join("/")).toBe(route);
   }));
 });
