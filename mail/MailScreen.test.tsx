@@ -338,3 +338,45 @@ describe("mail list: where a row leads", () => {
     expect(routerStore.getRouteInfo().segments.join("/")).toBe(route);
   }));
 });
+
+describe("mail list: emptying the trash", () => {
+  type Button = { text: string; onPress?: () => void };
+  const buttons = (alert: jest.SpyInstance) => alert.mock.calls[0][2] as Button[];
+
+  it("asks first; Cancel sends nothing, the destructive button empties it and the list follows", live(async () => {
+    const alert = jest.spyOn(Alert, "alert").mockImplementation(() => {});
+    try {
+      await open("/list?folder=trash");
+      await waitFor(() => expect(list().props.data.length).toBeGreaterThan(0));
+      fireEvent.press(screen.getByRole("button", { name: "Empty trash" }));
+      expect(alert.mock.calls[0].slice(0, 2)).toEqual(["Empty the trash?", "All mail in the trash is deleted for good."]);
+      expect(buttons(alert).map((b) => b.text)).toEqual(["Cancel", "Empty trash"]);
+      buttons(alert)[0].onPress?.();
+      await act(() => new Promise((r) => setTimeout(r, 100)));
+      expect(server.requests.filter((r) => r.path === "/trash/empty")).toHaveLength(0);
+      act(() => buttons(alert)[1].onPress?.());
+      await waitFor(() => expect(server.requests.filter((r) => r.path === "/trash/empty")).toHaveLength(1));
+      expect(server.requests.find((r) => r.path === "/trash/empty")?.body).toEqual({});
+      expect(await screen.findByText("No mail")).toBeTruthy();
+    } finally {
+      alert.mockRestore();
+    }
+  }));
+
+  it("a refused empty shows the error line as the alert's title and leaves the list", live(async () => {
+    const alert = jest.spyOn(Alert, "alert").mockImplementation(() => {});
+    try {
+      await open("/list?folder=trash");
+      await waitFor(() => expect(list().props.data.length).toBeGreaterThan(0));
+      const shown = list().props.data.length;
+      server.once("POST", "/trash/empty", new Refusal(409, "busy", "The trash is being emptied already"));
+      fireEvent.press(screen.getByRole("button", { name: "Empty trash" }));
+      act(() => buttons(alert)[1].onPress?.());
+      await waitFor(() => expect(alert).toHaveBeenCalledTimes(2));
+      expect(alert.mock.calls[1]).toEqual(["The trash is being emptied already"]);
+      expect(list().props.data).toHaveLength(shown);
+    } finally {
+      alert.mockRestore();
+    }
+  }));
+});

@@ -28,6 +28,7 @@ import { Chip, Empty, Fab, IconButton } from "../ui/kit";
 import { SnackbarHost } from "../ui/snackbar";
 import { useM3 } from "../ui/theme";
 import { trashRetentionOn } from "./actRules";
+import { useEmptyTrash } from "./emptyTrash";
 import { INBOX_TOP, InboxTop } from "./InboxTop";
 import {
   addKnown,
@@ -94,6 +95,7 @@ export function MailScreen({ query, title, variant, bottomInset = 0, searchTrail
   const retentionOn = trashRetentionOn(useMe());
   const act = useAct(retentionOn);
   const { pickedSet, picking, onPick } = usePicks();
+  const emptyTrash = useEmptyTrash();
 
   useEffect(() => {
     onPicking?.(picking);
@@ -198,7 +200,15 @@ export function MailScreen({ query, title, variant, bottomInset = 0, searchTrail
           actions={
             <>
               <IconButton icon="search" size={48} label={t("mail.search")} onPress={() => setSearchOpen(true)} />
-              {trash ? <IconButton icon="delete_sweep" size={48} label={t("trash.empty")} disabled={rows.length === 0} /> : null}
+              {trash ? (
+                <IconButton
+                  icon="delete_sweep"
+                  size={48}
+                  label={t("trash.empty")}
+                  disabled={rows.length === 0}
+                  onPress={emptyTrash}
+                />
+              ) : null}
             </>
           }
         />
