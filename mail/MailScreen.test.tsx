@@ -1,7 +1,7 @@
 import "react-native-gesture-handler/jestSetup";
 import { act, fireEvent, waitFor } from "@testing-library/react-native";
 import { store as routerStore } from "expo-router/build/global-state/router-store";
-import { Alert, FlatList, RefreshControl } from "react-native";
+import { Alert, FlatList, RefreshControl, Text } from "react-native";
 import { setUpTests } from "react-native-reanimated";
 
 import { mailOf, putMessage } from "../test/fake/mailData";
@@ -12,6 +12,9 @@ import { settle, swipeRow } from "../test/mailList";
 import { renderRoutes } from "../test/router";
 import { Fab } from "../ui/kit";
 import { snackStore } from "../ui/snackStore";
+import { MailScreen } from "./MailScreen";
+
+const INBOX = { folder: "inbox" };
 
 jest.mock("react-native-reanimated", () => jest.requireActual("../test/scrollEvents").withScrollEvents());
 
@@ -378,5 +381,47 @@ describe("mail list: emptying the trash", () => {
     } finally {
       alert.mockRestore();
     }
+  }));
+});
+
+describe("mail list: the inbox page", () => {
+  const onFolders = jest.fn();
+  const onPicking = jest.fn();
+  function Home() {
+    return (
+      <MailScreen
+        query={INBOX}
+        title="Inbox"
+        variant="inbox"
+        onFolders={onFolders}
+        onPicking={onPicking}
+        searchTrailing={<Text>Me</Text>}
+      />
+    );
+  }
+
+  it("leads with the title chip, wears the search pill, and tells its host when picking starts and ends", live(async () => {
+    view = await renderRoutes({ company: signedIn(server), initialUrl: "/", screens: { "(app)/index.android": Home } });
+    await waitFor(() => expect(list().props.data.length).toBeGreaterThan(0));
+    expect(screen.getByRole("button", { name: "Search Inbox" })).toBeTruthy();
+    expect(screen.getByText("Me")).toBeTruthy();
+    // Each button's words, without the glyphs of its icons.
+    const chips = screen.getAllByRole("button").map((b) =>
+      b.findAllByType(Text).filter((x) => x.props.accessible !== false).map((x) => x.props.children).join(""),
+    );
+    expect(chips.filter((c) => ["Inbox", "Unread", "With attachments", "Unsorted"].includes(c))).toEqual([
+      "Inbox",
+      "Unread",
+      "With attachments",
+      "Unsorted",
+    ]);
+    fireEvent.press(screen.getByText("Inbox"));
+    expect(onFolders).toHaveBeenCalledTimes(1);
+    expect(onPicking.mock.calls).toEqual([[false]]);
+    const first = list().props.data[0].id;
+    const row = () => screen.getByTestId(`row-${first}`).findAllByProps({ accessibilityRole: "button" })[0];
+    fireEvent(row(), "longPress");
+    fireEvent(row(), "longPress");
+    expect(onPicking.mock.calls).toEqual([[false], [true], [false]]);
   }));
 });

@@ -18,7 +18,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { scheduleOnRN } from "react-native-worklets";
 
 import { errorText } from "../core/errors";
-import { foldersKey, useFolders, type Folder } from "../core/folders";
+import { foldersKey, type Folder } from "../core/folders";
 import { t } from "../core/i18n";
 import { useMessages, type MessageQuery, type MessageRow } from "../core/messages";
 import { useMe } from "../core/session";
@@ -87,10 +87,6 @@ export function MailScreen({ query, title, variant, bottomInset = 0, searchTrail
   const { data, fetchNextPage, hasNextPage, isFetchingNextPage, refetch } = messages;
   const rows = useMemo(() => data?.pages.flatMap((page) => page.items) ?? NO_ROWS, [data]);
   const loading = messages.isLoading;
-
-  // Kept for the selection actions, which offer "Not spam" only here.
-  const spamId = useFolders().data?.find((f) => f.kind === "spam")?.id;
-  void spamId;
 
   const retentionOn = trashRetentionOn(useMe());
   const act = useAct(retentionOn);
