@@ -62,6 +62,8 @@ export function useReadWhileShown(thread: Thread | undefined, fetching: boolean)
     bulk.mutate({ ids: [last.id], action: "read" });
   });
   const focus = useEffectEvent(() => {
+    // The first focus may come both from mounting focused and from the focus event.
+    if (focused.current) return;
     focused.current = true;
     sent.current = new Set();
     check();
