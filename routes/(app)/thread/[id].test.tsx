@@ -52,6 +52,9 @@ beforeEach(() => {
   if (mail.exists) mail.delete();
 });
 afterEach(() => {
+  // A settled mutation stays in the cache for minutes on a timer of its own: gone with the test.
+  shown?.client.clear();
+  shown = null;
   const snackShown = snackStore.get();
   if (snackShown) snackStore.take(snackShown.id);
   jest.restoreAllMocks();
@@ -123,6 +126,7 @@ describe("marking read while shown", () => {
   ])("reads once when the cached copy says seen and the server says unread: %s", async (_name, refusal) => {
     const [m] = putThread({ seen: false });
     const view: RenderedRoutes = await renderRoutes({ company: signedIn(server) });
+    shown = view;
     // As after a Mark unread from the list: the cached copy is old and waits to be fetched again.
     view.client.setQueryData(threadKey(m.threadId), { subject: "Plan", messages: [{ ...m, seen: true }] });
     await act(() => view.client.invalidateQueries({ queryKey: threadKey(), refetchType: "none" }));
