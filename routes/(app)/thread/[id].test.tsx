@@ -18,11 +18,6 @@ import { renderRoutes, type RenderedRoutes } from "../../../test/router";
 import { Menu } from "../../../ui/bars";
 import { snackStore } from "../../../ui/snackStore";
 
-jest.mock("react-native-webview", () => {
-  const { createElement } = jest.requireActual("react");
-  const WebView = (props: object) => createElement("WebViewStandIn", { ...props, testID: "mail-body" });
-  return { __esModule: true, WebView, default: WebView };
-});
 jest.mock("expo-sharing", () => ({ shareAsync: jest.fn(async () => {}) }));
 
 setUpTests();
