@@ -40,3 +40,10 @@ jest.mock("expo-intent-launcher/build/ExpoIntentLauncher", () => ({
     getApplicationIconAsync: jest.fn(async () => ""),
   },
 }));
+// The mail body's web view is native: a host view stands in that keeps the props it was given,
+// so every screen that places a message loads, and tests read what the body was handed.
+jest.mock("react-native-webview", () => {
+  const { createElement } = jest.requireActual("react");
+  const WebView = (props: object) => createElement("WebViewStandIn", { ...props, testID: "mail-body" });
+  return { __esModule: true, WebView, default: WebView };
+});
