@@ -3,7 +3,7 @@
 // and mailboxes; sections that fold away, remembered on the phone.
 import { useQueryClient } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useMemo, useState } from "react";
 import { RefreshControl, StyleSheet, Text, TextInput, View } from "react-native";
 import Animated, {
   Easing,
@@ -11,9 +11,7 @@ import Animated, {
   FadeOut,
   LinearTransition,
   useAnimatedScrollHandler,
-  useAnimatedStyle,
   useSharedValue,
-  withSpring,
 } from "react-native-reanimated";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -25,9 +23,9 @@ import { useMailboxes, useMailboxFolders, type Mailbox } from "../core/mailboxes
 import { usePref } from "../core/prefs";
 import { useMe } from "../core/session";
 import { AppBar, BAR_HEIGHT, Group, LargeTitle, ListItem } from "../ui/bars";
-import { useRefresh } from "../ui/grouped";
+import { Chevron, useRefresh } from "../ui/grouped";
 import { Badge, Icon, IconButton, LeadIcon, Touch } from "../ui/kit";
-import { S, T, useM3 } from "../ui/theme";
+import { T, useM3 } from "../ui/theme";
 import {
   folderCount,
   folderPlace,
@@ -67,14 +65,6 @@ export type HeaderProps = { name: string; count: string; collapsed: boolean; onT
 /** A section's header: name, count and a chevron that turns as the section folds. */
 export function Header({ name, count, collapsed, onToggle }: HeaderProps) {
   const m = useM3();
-  const angle = useSharedValue(collapsed ? -90 : 0);
-  const shown = useRef(collapsed);
-  useEffect(() => {
-    if (shown.current === collapsed) return;
-    shown.current = collapsed;
-    angle.set(withSpring(collapsed ? -90 : 0, S.fastSpatial));
-  }, [angle, collapsed]);
-  const turn = useAnimatedStyle(() => ({ transform: [{ rotate: `${angle.get()}deg` }] }));
   return (
     <Touch
       label={name}
@@ -88,9 +78,7 @@ export function Header({ name, count, collapsed, onToggle }: HeaderProps) {
         {name}
       </Text>
       {count ? <Text style={[T.labelMedium, { color: m.onSurfaceVariant }]}>{count}</Text> : null}
-      <Animated.View testID="section-chevron" style={turn}>
-        <Icon name="expand_more" size={20} color={m.onSurfaceVariant} />
-      </Animated.View>
+      <Chevron collapsed={collapsed} />
     </Touch>
   );
 }

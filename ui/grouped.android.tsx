@@ -183,7 +183,8 @@ export function Tiles({ children }: { children?: ReactNode }) {
   );
 }
 
-function Chevron({ collapsed }: { collapsed: boolean }) {
+/** The turning chevron of a section header that folds: 0° open, -90° folded. */
+export function Chevron({ collapsed }: { collapsed: boolean }) {
   const m3 = useM3();
   const angle = useSharedValue(collapsed ? -90 : 0);
   const shown = useRef(collapsed);
