@@ -29,7 +29,7 @@ const FADE_OUT_MS = 90;
 const MailPage = memo(MailScreen);
 
 /** One full-screen page layer: fades and scales in when it becomes the page shown. */
-export function Page({ on, children }: { on: boolean; children: ReactNode }) {
+export function Page({ on, children, testID }: { on: boolean; children: ReactNode; testID?: string }) {
   // A layer that mounts as the page shown is there at once; only later changes animate.
   const [first] = useState(on);
   const p = useSharedValue(first ? 1 : 0);
@@ -42,6 +42,7 @@ export function Page({ on, children }: { on: boolean; children: ReactNode }) {
   });
   return (
     <Animated.View
+      testID={testID}
       style={[StyleSheet.absoluteFill, look]}
       // A page that fades out already lets touches through, and the reader skips it.
       pointerEvents={on ? "auto" : "none"}
@@ -126,7 +127,7 @@ export function Home() {
   return (
     <View style={styles.fill}>
       {PAGES.filter((page) => visited.includes(page.id)).map((page) => (
-        <Page key={page.id} on={page.id === active}>
+        <Page key={page.id} testID={`page-${page.id}`} on={page.id === active}>
           {content(page.id)}
         </Page>
       ))}
