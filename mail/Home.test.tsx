@@ -70,7 +70,9 @@ async function openHome(options: { cold?: boolean } = {}) {
   view = v;
   await screen.findByTestId("page-mail");
   // The inbox's first page is in before the test acts, so its answer never lands outside act.
-  await waitFor(() => expect(v.client.getQueryState(messagesKey({ folder: "inbox" }))?.status).toBe("success"));
+  await waitFor(() => expect(v.client.getQueryCache().findAll({ queryKey: messagesKey() }).map((q) => q.state.status)).toContain("success"));
+  // The list below draws its rows in batches on timers; those land inside act too.
+  await act(() => new Promise((r) => setTimeout(r, 100)));
   return v;
 }
 
@@ -88,8 +90,21 @@ const mailBottom = () => {
   return (list.props.contentContainerStyle as { paddingBottom: number }).paddingBottom;
 };
 
+/**
+ * A screen test whose last answers and the list's batched drawing land inside act: with the real
+ * clock they would otherwise arrive in the gap before the screen is taken down.
+ */
+function live<A extends unknown[]>(fn: (...args: A) => Promise<void>) {
+  return async (...args: A) => {
+    await fn(...args);
+    const client = view?.client;
+    if (client) await waitFor(() => expect(client.isFetching()).toBe(0));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+  };
+}
+
 describe("the home", () => {
-  it("asks for each thing once on a cold start", async () => {
+  it("asks for each thing once on a cold start", live(async () => {
     const first = putMessage(server.state, "u1", { subject: "Cold start hello" });
     void first;
     await openHome({ cold: true });
@@ -102,9 +117,9 @@ describe("the home", () => {
     const paths = server.requests.map((r) => r.path);
     expect(paths[0]).toBe("/bootstrap");
     expect(paths).toEqual(expect.arrayContaining(["/folders", "/mailboxes", "/mailbox-folders", "/counts", "/messages", MANIFEST]));
-  });
+  }));
 
-  it("shows a page at once at full opacity on its first visit, and keeps every visited page with its state", async () => {
+  it("shows a page at once at full opacity on its first visit, and keeps every visited page with its state", live(async () => {
     const v = await openHome();
     go("Folders");
     // The layer mounts already shown; only the one left fades.
@@ -125,9 +140,9 @@ describe("the home", () => {
     fireEvent.press(screen.getByRole("button", { name: "Clear" }));
     await screen.findByText("Acme Sales");
     expect(screen.queryByText("Receipts")).toBeNull();
-  });
+  }));
 
-  it("does nothing and gives no haptic when the tab already shown is pressed", async () => {
+  it("does nothing and gives no haptic when the tab already shown is pressed", live(async () => {
     await openHome();
     go("Mail");
     expect(Haptics.selectionAsync).not.toHaveBeenCalled();
@@ -135,14 +150,14 @@ describe("the home", () => {
     go("Folders");
     expect(Haptics.selectionAsync).toHaveBeenCalledTimes(1);
     expect(activeTab()).toBe("Folders");
-  });
+  }));
 
   it.each([
     ["0", 0, null],
     ["999", 999, "999"],
     ["1000", 1000, "999+"],
     ["counts not loaded", undefined, null],
-  ])("badges the Mail tab for an inbox count of %s", async (_case, inbox, text) => {
+  ])("badges the Mail tab for an inbox count of %s", live(async (_case, inbox, text) => {
     const held = inbox === undefined ? server.hold("GET", "/counts") : null;
     if (inbox !== undefined) {
       server.once("GET", "/counts", () => ({ inbox, trash: 0, folders: {}, mailboxes: {}, mailboxFolders: {} }));
@@ -159,9 +174,9 @@ describe("the home", () => {
       expect(tabView).toBeTruthy();
     }
     held?.release();
-  });
+  }));
 
-  it("hides the bar while rows are picked, and a back press on Folders returns to Mail with the picks kept", async () => {
+  it("hides the bar while rows are picked, and a back press on Folders returns to Mail with the picks kept", live(async () => {
     putMessage(server.state, "u1", { subject: "Pick me" });
     const v = await openHome();
     await screen.findByText("Pick me");
@@ -181,9 +196,9 @@ describe("the home", () => {
     fireEvent.press(screen.getByText("Pick me"));
     await waitFor(() => expect(hasBar()).toBe(true));
     expect(mailBottom()).toBe(withBar);
-  });
+  }));
 
-  it("leaves a back press on Mail to the system", async () => {
+  it("leaves a back press on Mail to the system", live(async () => {
     const exit = jest.spyOn(BackHandler, "exitApp").mockImplementation(() => {});
     await openHome();
     pressBack();
@@ -192,9 +207,9 @@ describe("the home", () => {
     pressBack();
     expect(exit).toHaveBeenCalledTimes(1);
     expect(activeTab()).toBe("Mail");
-  });
+  }));
 
-  it("closes a screen opened from Settings on back, and only then returns to Mail", async () => {
+  it("closes a screen opened from Settings on back, and only then returns to Mail", live(async () => {
     const v = await openHome();
     go("Settings");
     fireEvent.press(await screen.findByText("Sessions"));
@@ -204,15 +219,15 @@ describe("the home", () => {
     expect(activeTab()).toBe("Settings");
     pressBack();
     expect(activeTab()).toBe("Mail");
-  });
+  }));
 
-  it("opens the profile from the avatar button", async () => {
+  it("opens the profile from the avatar button", live(async () => {
     const v = await openHome();
     fireEvent.press(screen.getByRole("button", { name: "Alice Archer" }));
     await waitFor(() => expect(v.getPathname()).toBe("/settings/profile"));
-  });
+  }));
 
-  it("switches pages without drawing a mail row again, and a new count draws the bar alone", async () => {
+  it("switches pages without drawing a mail row again, and a new count draws the bar alone", live(async () => {
     putMessage(server.state, "u1", { subject: "Counted row" });
     const v = await openHome();
     await screen.findByText("Counted row");
@@ -239,9 +254,9 @@ describe("the home", () => {
     );
     expect(switched.rows).toBe(0);
     expect(counted).toEqual({ rows: 0, bar: 1 });
-  });
+  }));
 
-  it("checks for an update at mount, and on a return to the foreground only a day after the last success", async () => {
+  it("checks for an update at mount, and on a return to the foreground only a day after the last success", live(async () => {
     const foreground = fakeForeground();
     const loads = () => server.requests.filter((r) => r.path === MANIFEST).length;
     const start = Date.now();
@@ -257,5 +272,5 @@ describe("the home", () => {
     clock.mockReturnValue(start + 24 * 3600_000 + 1);
     foreground.moveTo("active");
     await waitFor(() => expect(loads()).toBe(2));
-  });
+  }));
 });
