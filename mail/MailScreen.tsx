@@ -18,7 +18,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { scheduleOnRN } from "react-native-worklets";
 
 import { errorText } from "../core/errors";
-import { foldersKey, useFolders, type Folder } from "../core/folders";
+import { foldersKey, type Folder } from "../core/folders";
 import { t } from "../core/i18n";
 import { useMessages, type MessageQuery, type MessageRow } from "../core/messages";
 import { useMe } from "../core/session";
@@ -28,6 +28,7 @@ import { Chip, Empty, Fab, IconButton } from "../ui/kit";
 import { SnackbarHost } from "../ui/snackbar";
 import { useM3 } from "../ui/theme";
 import { trashRetentionOn } from "./actRules";
+import { useEmptyTrash } from "./emptyTrash";
 import { INBOX_TOP, InboxTop } from "./InboxTop";
 import {
   addKnown,
@@ -87,13 +88,10 @@ export function MailScreen({ query, title, variant, bottomInset = 0, searchTrail
   const rows = useMemo(() => data?.pages.flatMap((page) => page.items) ?? NO_ROWS, [data]);
   const loading = messages.isLoading;
 
-  // Kept for the selection actions, which offer "Not spam" only here.
-  const spamId = useFolders().data?.find((f) => f.kind === "spam")?.id;
-  void spamId;
-
   const retentionOn = trashRetentionOn(useMe());
   const act = useAct(retentionOn);
   const { pickedSet, picking, onPick } = usePicks();
+  const emptyTrash = useEmptyTrash();
 
   useEffect(() => {
     onPicking?.(picking);
@@ -198,7 +196,15 @@ export function MailScreen({ query, title, variant, bottomInset = 0, searchTrail
           actions={
             <>
               <IconButton icon="search" size={48} label={t("mail.search")} onPress={() => setSearchOpen(true)} />
-              {trash ? <IconButton icon="delete_sweep" size={48} label={t("trash.empty")} disabled={rows.length === 0} /> : null}
+              {trash ? (
+                <IconButton
+                  icon="delete_sweep"
+                  size={48}
+                  label={t("trash.empty")}
+                  disabled={rows.length === 0}
+                  onPress={emptyTrash}
+                />
+              ) : null}
             </>
           }
         />

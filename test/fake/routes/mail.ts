@@ -221,6 +221,13 @@ function bulk(ctx: Ctx) {
 export function mailRoutes(server: FakeServer) {
   server.on("GET", "/messages", listMessages);
   server.on("POST", "/messages/bulk", bulk);
+  // Everything in the trash goes for good.
+  server.on("POST", "/trash/empty", (ctx) => {
+    const d = data(ctx);
+    const before = d.messages.length;
+    d.messages = d.messages.filter((m) => !m.deleted);
+    return { deleted: before - d.messages.length };
+  });
   server.on("GET", "/messages/:id", (ctx) => {
     const m = data(ctx).messages.find((x) => x.id === ctx.params.id);
     if (!m) throw new Refusal(404, "message_not_found", "This message is gone");
