@@ -2,7 +2,8 @@ import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
 
-import appConfig from "./app.config";
+import appConfig, { LINK_PATHS } from "./app.config";
+import { redirectSystemPath } from "./routes/+native-intent";
 
 const config = appConfig({ config: {} } as never);
 
@@ -45,5 +46,24 @@ describe("the app's icon", () => {
   it("lays the adaptive icon on the colour of its foreground's edge, so no seam shows", () => {
     const { foregroundImage, backgroundColor } = config.android?.adaptiveIcon ?? {};
     expect(backgroundColor).toBe(readPng(foregroundImage!)?.corner);
+  });
+});
+
+describe("the Android package", () => {
+  it("asks for none of the permissions only libraries and the template want", () => {
+    expect(config.android?.blockedPermissions).toEqual(
+      expect.arrayContaining(["RECORD_AUDIO", "SYSTEM_ALERT_WINDOW", "READ_EXTERNAL_STORAGE", "WRITE_EXTERNAL_STORAGE"].map((p) => `android.permission.${p}`)),
+    );
+    expect(config.android?.permissions).toEqual(["android.permission.REQUEST_INSTALL_PACKAGES", "android.permission.CAMERA"]);
+  });
+
+  it("takes in the verified web links of every company host, on the paths the link rules open", () => {
+    const web = config.android?.intentFilters?.find((f) => f.data && [f.data].flat().some((d) => d.scheme === "https"));
+    expect(web).toMatchObject({ action: "VIEW", autoVerify: true, category: ["BROWSABLE", "DEFAULT"] });
+    expect(web!.data).toEqual(LINK_PATHS.map((pathPrefix) => ({ scheme: "https", host: "*.ostvale.com", pathPrefix })));
+    // Each of those paths is one the app opens: none is refused or loses its place.
+    for (const prefix of LINK_PATHS) {
+      expect(redirectSystemPath({ path: `https://acme.ostvale.com${prefix}t1`, initial: true })).toMatch(new RegExp(`^${prefix}t1`));
+    }
   });
 });

@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from "expo/config";
 
+import domain from "./core/domain.json";
+
 // Build-time values. Both default to empty: the app then falls back to its own built-in
 // company server and the update server of the workspace.
 const server = process.env.OSTVALE_SERVER ?? "";
@@ -23,6 +25,26 @@ const fontFamilies = [
   },
 ];
 
+// The web links the app's link rules rewrite (an invitation, a recovery, a computer's QR
+// sign-in) open the app from any company's host under the shared domain, verified by the
+// domain's asset links. Other hosts reach the app through its own scheme.
+export const LINK_PATHS = ["/invite/", "/recover/", "/qr/"];
+const webLinks = {
+  action: "VIEW",
+  autoVerify: true,
+  data: LINK_PATHS.map((pathPrefix) => ({ scheme: "https", host: `*.${domain.companyDomain}`, pathPrefix })),
+  category: ["BROWSABLE", "DEFAULT"],
+};
+
+// Asked for by libraries or the template, and used by nothing in the app: the scanner reads QR
+// codes only, pictures come through the system's picker, and nothing draws over other apps.
+export const BLOCKED_PERMISSIONS = [
+  "android.permission.RECORD_AUDIO",
+  "android.permission.SYSTEM_ALERT_WINDOW",
+  "android.permission.READ_EXTERNAL_STORAGE",
+  "android.permission.WRITE_EXTERNAL_STORAGE",
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: "Ostvale",
@@ -40,6 +62,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // continues wherever a launcher's mask shows more of the layer.
     adaptiveIcon: { foregroundImage: "./assets/icon.png", backgroundColor: "#F2A33A" },
     permissions: ["android.permission.REQUEST_INSTALL_PACKAGES", "android.permission.CAMERA"],
+    blockedPermissions: BLOCKED_PERMISSIONS,
+    intentFilters: [webLinks],
   },
   plugins: [
     // No generated route listing: an incoming link could otherwise open a page of every route.
@@ -50,6 +74,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ["expo-splash-screen", { backgroundColor: "#ffffff", dark: { backgroundColor: "#000000" } }],
     ["expo-notifications", { defaultChannel: "mail" }],
     ["expo-camera", { recordAudioAndroid: false }],
+    // No video with sound is ever taken.
+    ["expo-image-picker", { microphonePermission: false }],
     "expo-web-browser",
     "./plugins/withColors.js",
   ],

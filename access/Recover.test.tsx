@@ -222,6 +222,30 @@ describe("an invitation signed in with a password and an authenticator", () => {
     expect(sent).toEqual([code]);
   });
 
+  it.each([
+    ["its key", null],
+    ["its refusal", new Refusal(500, "internal", "down")],
+  ])("takes neither %s for a step the person has left", async (_, refusal) => {
+    const token = invite({ address: "vera@acme.test" });
+    if (refusal) acme.once("POST", `/recovery/${token}/totp`, refusal);
+    await openLink(linkTo("invite", token));
+    fireEvent.press(await screen.findByText("Password and code instead"));
+    fireEvent.changeText(await screen.findByPlaceholderText("New password"), "twelve-chars");
+    fireEvent.changeText(screen.getByPlaceholderText("Repeat"), "twelve-chars");
+    const held = acme.hold("POST", `/recovery/${token}/totp`);
+    fireEvent.press(screen.getByText("Continue"));
+    await waitFor(() => expect(recoveryRequests(acme).some((r) => r.path === `/recovery/${token}/totp`)).toBe(true));
+    fireEvent.press(screen.getByText("Back"));
+    await screen.findByText("Password and code instead");
+    held.release();
+    await act(() => new Promise((done) => setTimeout(done, 100)));
+
+    expect(screen.getByText("Password and code instead")).toBeTruthy();
+    expect(screen.queryByPlaceholderText("6-digit code")).toBeNull();
+    expect(screen.queryByText("Something went wrong")).toBeNull();
+    expect(screen.queryByText("Server error. Please try again")).toBeNull();
+  });
+
   it("stays on the password step with the passwords when the key answer has no key", async () => {
     const token = invite({ address: "vera@acme.test", methods: { passkeys: false, password: true } });
     acme.once("POST", `/recovery/${token}/totp`, new Reply(200, { uri: "otpauth://totp/x", ticket: "t-1" }));

@@ -3,10 +3,10 @@
 // up a passkey or a password with an authenticator, signs in and lands on the start route.
 import * as Clipboard from "expo-clipboard";
 import { Stack } from "expo-router";
-import { useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { ActivityIndicator, Alert, Linking, StyleSheet, Text as NativeText, View } from "react-native";
 
-import { hostOf, originOf } from "../core/api";
+import { hostOf, originOf, server } from "../core/api";
 import { errorText } from "../core/errors";
 import { deviceLabel } from "../core/format";
 import { success } from "../core/haptics";
@@ -173,54 +173,83 @@ function Wizard({ token, info, onDone }: WizardProps) {
   const [code, setCode] = useState("");
   const [setup, setSetup] = useState<TotpSetup | null>(null);
 
+  // Every run is stamped with the step it started on and the company it asked: once the user
+  // moves to another step, the wizard goes or another company is opened, its answer and its
+  // error line change nothing and sign nobody in.
+  const stamp = useRef(0);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
   const move = (next: Step) => {
+    stamp.current += 1;
+    // A run left behind on the step before holds nothing up on this one.
+    running.current = false;
+    setBusy(false);
     setError(null);
     setMoved(next);
   };
 
-  const run = async (work: () => Promise<void>) => {
+  type Work = (current: () => boolean, origin: string) => Promise<void>;
+  const run = async (work: Work) => {
     running.current = true;
+    const asked = stamp.current;
+    const origin = server();
+    const current = () => shown.current && stamp.current === asked && server() === origin;
     setBusy(true);
     setError(null);
     try {
-      await work();
+      await work(current, origin);
     } catch (failure) {
-      if (!isPasskeyCancel(failure)) setError(errorText(failure));
+      if (current() && !isPasskeyCancel(failure)) setError(errorText(failure));
     } finally {
-      running.current = false;
-      setBusy(false);
+      if (current()) {
+        running.current = false;
+        setBusy(false);
+      }
     }
   };
 
-  const enter = async (sessionToken: string) => {
-    await signIn(sessionToken);
-    onDone();
+  const enter = async (sessionToken: string, current: () => boolean, origin: string) => {
+    if (!current()) return;
+    await signIn(sessionToken, origin);
+    if (current()) onDone();
   };
 
   const confirmAddress = () =>
-    run(async () => {
+    run(async (current) => {
       if (!domain) return;
-      setConfirmed(await recovery.confirm(token, localPart, domain));
+      const address = await recovery.confirm(token, localPart, domain);
+      if (!current()) return;
+      setConfirmed(address);
       move(methodStep(info));
     });
 
   const passkey = () =>
-    run(async () => {
+    run(async (current, origin) => {
       const options = await recovery.passkeyOptions(token);
+      if (!current()) return;
       const response = await createPasskey(options);
-      await enter(await recovery.complete(token, response, deviceLabel()));
+      if (!current()) return;
+      await enter(await recovery.complete(token, response, deviceLabel()), current, origin);
     });
 
   const startTotp = () =>
-    run(async () => {
-      setSetup(await recovery.totp(token));
+    run(async (current) => {
+      const next = await recovery.totp(token);
+      if (!current()) return;
+      setSetup(next);
       move("totp");
     });
 
   const submit = (digits: string) =>
-    run(async () => {
+    run(async (current, origin) => {
       if (!setup) return;
-      await enter(await recovery.password(token, { password: password.value, ticket: setup.ticket, code: digits }));
+      await enter(await recovery.password(token, { password: password.value, ticket: setup.ticket, code: digits }), current, origin);
     });
 
   const typedCode = (typed: string) => {

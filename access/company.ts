@@ -1,6 +1,7 @@
 // Choosing a company before anyone signs in: what the company field keeps of the typed text, the
 // server origin that text names, the line shown when no company server answers there, and the
 // probe that asks the candidate server whether it is one.
+import { isBootstrap } from "../core/account";
 import { authHeaders, companyServer, hostOf } from "../core/api";
 import { t } from "../core/i18n";
 
@@ -65,7 +66,7 @@ export async function lookUp(origin: string, signal?: AbortSignal): Promise<Prob
     const res = await fetch(`${origin}/api/bootstrap`, { headers, signal: abort.signal });
     if (!res.ok) return null;
     const body: unknown = JSON.parse(await res.text());
-    if (!body || typeof body !== "object" || typeof (body as ProbeAnswer).instanceName !== "string") return null;
+    if (!isBootstrap(body)) return null;
     return body as ProbeAnswer;
   } catch {
     return null;

@@ -6,7 +6,7 @@ import { store as routerStore } from "expo-router/build/global-state/router-stor
 import { Alert } from "react-native";
 import { Passkey } from "react-native-passkey";
 
-import { renderApp, settle, until } from "../test/appRouter";
+import { coldStart, settle, until } from "../test/router";
 import { fakeForeground } from "../test/appState";
 import { openStreams } from "../test/fake/routes/events";
 import { addRecovery } from "../test/fake/routes/recover";
@@ -14,9 +14,6 @@ import { addQrRequest } from "../test/fake/routes/security";
 import { startFakeServer, type FakeServer } from "../test/fake/server";
 import { act, fireEvent, screen, signedIn, type Company } from "../test/render";
 import { installXhr } from "../test/xhr";
-
-jest.mock("expo-notifications", () => jest.requireActual("../test/notifications").notificationsModule);
-jest.mock("expo-splash-screen", () => jest.requireActual("../test/appRouter").splashModule);
 
 jest.mock("expo-device", () => ({ modelName: "Pixel 8", deviceName: "Vera's phone" }));
 jest.mock("react-native-passkey", () => ({
@@ -77,7 +74,7 @@ const elsewhere = () => `/invite/${addRecovery(server.state)}?server=${encodeURI
  * of `before` and then the link, as a link that arrives while the app runs.
  */
 async function open(company: Company | undefined, before: string[] | null, link: string, real = REAL) {
-  const view = renderApp({ company, initialUrl: before ? "/" : link, real });
+  const view = await coldStart({ company, initialUrl: before ? "/" : link, real });
   if (before) {
     await until(() => standIns().length > 0);
     for (const href of [...before, link]) {

@@ -89,6 +89,14 @@ export interface Bootstrap {
   telegramBot: boolean;
 }
 
+/**
+ * Whether a raw answer is a company server's bootstrap at all: a JSON object with a text
+ * `instanceName`. A proxy's page or another service's JSON is not, whatever its status.
+ */
+export function isBootstrap(raw: unknown): boolean {
+  return !!raw && typeof raw === "object" && !Array.isArray(raw) && typeof (raw as { instanceName?: unknown }).instanceName === "string";
+}
+
 /** Spam and trash are emptied after 30 days unless the user says otherwise. */
 const EMPTYING: Retention = { enabled: true, days: 30 };
 /** A malformed retention keeps mail: reading it as "delete" could only lose the user's mail. */

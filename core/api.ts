@@ -197,12 +197,18 @@ function errorBody(value: unknown): ErrorBody {
 
 // A request remembers where it went and with which token, so that a late 401 ends the session it
 // was sent under and not one opened since.
-function sentWith(): SentWith | null {
+/** Where a request sent now goes and with which token; null without a token. */
+export function sentWith(): SentWith | null {
   return token ? { origin, token } : null;
 }
 
 function refused(status: number, sent: SentWith | null): void {
   if (status === 401 && sent) unauthorized?.(sent);
+}
+
+/** A 401 to a request sent `sent` (the event stream's): the same rule as every other request. */
+export function unauthorizedAnswer(sent: SentWith | null): void {
+  refused(401, sent);
 }
 
 async function request(method: string, path: string, body?: unknown, withBody = false): Promise<any> {

@@ -2,6 +2,8 @@
 // build left it unset.
 import Constants from "expo-constants";
 
+import domain from "./domain.json";
+
 type Extra = { server?: unknown; updates?: unknown };
 
 const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
@@ -17,8 +19,11 @@ export const updates = text(extra.updates);
 /** The workspace's own company server, used when the build names none. */
 export const BUILT_IN_SERVER = "https://mail.ostvale.com";
 
-/** The shared company domain: a company name becomes `<name>` followed by this. */
-export const COMPANY_DOMAIN = "ostvale.com";
+/**
+ * The shared company domain: a company name becomes `<name>` followed by this. Plain data, so
+ * the build's app config reads the same value.
+ */
+export const COMPANY_DOMAIN: string = domain.companyDomain;
 
 /**
  * The server that hosted every company before the move to the current one. Phones that still

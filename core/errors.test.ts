@@ -64,6 +64,18 @@ describe("errorText", () => {
       "Нет связи с сервером",
     ],
     [
+      "the network line for the platform's time-out",
+      new TypeError("Network request timed out"),
+      "Cannot reach the server",
+      "Нет связи с сервером",
+    ],
+    [
+      "an upload refused without a body like any other such refusal",
+      new HttpError(413, "upload_failed", "HTTP 413"),
+      "Request failed",
+      "Ошибка запроса",
+    ],
+    [
       "the network line for an upload whose transport failed",
       new HttpError(0, "network_error", "Network request failed"),
       "Cannot reach the server",

@@ -175,6 +175,7 @@ function codeLine(code: string): string | undefined {
 // the ones of browsers and Node that tests and the web build run on.
 const TRANSPORT_MESSAGES = new Set([
   "Network request failed",
+  "Network request timed out",
   "fetch failed",
   "Failed to fetch",
   "Load failed",
@@ -193,7 +194,8 @@ export function isTransportFailure(error: unknown): boolean {
 export function errorText(error: unknown): string {
   if (isTransportFailure(error)) return codeLine("network")!;
   if (error instanceof HttpError) {
-    const text = codeLine(error.code);
+    // An upload refused without an error body is a refusal like any other without one.
+    const text = codeLine(error.code === "upload_failed" ? "http_error" : error.code);
     // A function, so that "$" in the address is put in as it stands.
     if (text !== undefined) return text.replace("{address}", () => error.message);
     if (error.message && error.message !== error.code && error.status < 500) return error.message;

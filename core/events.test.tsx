@@ -8,7 +8,7 @@ import { emitEvent, openStreams } from "../test/fake/routes/events";
 import { startFakeServer, type FakeServer } from "../test/fake/server";
 import { issueToken } from "../test/fake/state";
 import { act, fireEvent, renderWithProviders, screen, signedIn, waitFor } from "../test/render";
-import { installXhr } from "../test/xhr";
+import { installXhr, NodeXhr } from "../test/xhr";
 import { setToken } from "./api";
 import { RECONNECT_MS, useServerEvents } from "./events";
 
@@ -143,5 +143,54 @@ describe("server events", () => {
 
     act(() => jest.advanceTimersByTime(1));
     await eventually(() => openStreams(server).length === 1);
+  });
+
+  it("connects again 3000 ms after a connection that got no answer at all", async () => {
+    await start();
+    jest.useFakeTimers();
+    // The next connection finds nobody listening: a transport failure, without a status.
+    const send = NodeXhr.prototype.send;
+    let failed = false;
+    jest.spyOn(NodeXhr.prototype, "send").mockImplementationOnce(function (this: NodeXhr) {
+      this.url = "http://127.0.0.1:1/api/events";
+      const report = this.onerror;
+      this.onerror = () => {
+        report?.();
+        failed = true;
+      };
+      send.call(this);
+    });
+    openStreams(server)[0].res.end();
+    await eventually(() => openStreams(server).length === 0);
+    act(() => jest.advanceTimersByTime(RECONNECT_MS));
+    await eventually(() => failed);
+
+    act(() => jest.advanceTimersByTime(RECONNECT_MS - 1));
+    await sleep(100);
+    expect(openStreams(server)).toHaveLength(0);
+    act(() => jest.advanceTimersByTime(1));
+    // A new client connects on its first turn.
+    act(() => jest.advanceTimersByTime(1));
+    await eventually(() => openStreams(server).length === 1);
+  });
+
+  it("ends the session it was opened under at a 401, and asks no more", async () => {
+    const view = await start();
+    jest.useFakeTimers();
+    server.state.tokens.delete(view.company.token!);
+    server.requests.length = 0;
+    const asked = () => server.requests.filter((r) => r.path === "/events").length;
+    openStreams(server)[0].res.end();
+    await eventually(() => openStreams(server).length === 0);
+    act(() => jest.advanceTimersByTime(RECONNECT_MS));
+    // The session ends as the answer arrives.
+    await act(async () => {
+      await eventually(() => asked() === 1);
+      await sleep(100);
+    });
+    expect(view.session().signedIn).toBe(false);
+    act(() => jest.advanceTimersByTime(RECONNECT_MS * 3));
+    await sleep(100);
+    expect(asked()).toBe(1);
   });
 });

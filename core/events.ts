@@ -6,7 +6,7 @@ import { useEffect } from "react";
 import { AppState } from "react-native";
 import EventSource from "react-native-sse";
 
-import { authHeaders, server } from "./api";
+import { authHeaders, sentWith, server, unauthorizedAnswer } from "./api";
 import { countsKey } from "./counts";
 import { foldersKey } from "./folders";
 import { mailboxesKey } from "./mailboxes";
@@ -65,17 +65,41 @@ export function useServerEvents(enabled: boolean): void {
   useEffect(() => {
     if (!enabled) return;
     let stream: EventSource | null = null;
+    let again: ReturnType<typeof setTimeout> | null = null;
 
     const open = () => {
+      // The session the stream is opened under: a 401 ends that one only, as for any request.
+      const sent = sentWith();
       const next = new EventSource(`${server()}/api/events`, {
         headers: authHeaders(),
         pollingInterval: RECONNECT_MS,
         timeoutBeforeConnection: 0,
       });
       next.addEventListener("message", (event) => applyEvent(client, event.data));
+      next.addEventListener("error", (event) => {
+        if (stream !== next) return;
+        const status = "xhrStatus" in event ? event.xhrStatus : undefined;
+        if (status === 401) {
+          // A revoked token stays revoked: no point asking again every few seconds. The client
+          // schedules its own next try right after this event, so it is closed once more after.
+          close();
+          setTimeout(() => next.close(), 0);
+          unauthorizedAnswer(sent);
+        } else if (status === 0 || event.type === "exception") {
+          // The client polls again only after an answer with a status; after a transport
+          // failure it would stay closed for good.
+          close();
+          again = setTimeout(() => {
+            again = null;
+            open();
+          }, RECONNECT_MS);
+        }
+      });
       stream = next;
     };
     const close = () => {
+      if (again) clearTimeout(again);
+      again = null;
       if (!stream) return;
       stream.removeAllEventListeners();
       stream.close();

@@ -80,6 +80,9 @@ export function useFolders(enabled = true) {
 const running = new WeakMap<QueryClient, number>();
 // The newest order write per cache: only a failure of the newest may put the older list back.
 const latestOrder = new WeakMap<QueryClient, number>();
+// Caches where a settled write asked for the counts too: they are read again with the list, also
+// when the write that settles last did not ask.
+const countsDue = new WeakSet<QueryClient>();
 
 export function invalidateFolders(client: QueryClient): Promise<void> {
   return client.invalidateQueries({ queryKey: foldersKey });
@@ -97,6 +100,7 @@ async function writeFolders(
   options: { counts?: boolean; failed?: (before: Folder[] | undefined) => void } = {},
 ): Promise<void> {
   running.set(client, (running.get(client) ?? 0) + 1);
+  if (options.counts) countsDue.add(client);
   try {
     await client.cancelQueries({ queryKey: foldersKey });
     const before = client.getQueryData<Folder[]>(foldersKey);
@@ -112,7 +116,7 @@ async function writeFolders(
     running.set(client, left);
     if (left === 0) {
       void invalidateFolders(client);
-      if (options.counts) void client.invalidateQueries({ queryKey: ["counts"] });
+      if (countsDue.delete(client)) void client.invalidateQueries({ queryKey: ["counts"] });
     }
   }
 }

@@ -3,16 +3,10 @@
 // measured on its own in Node.
 import { replaceEqualDeep, type QueryClient } from "@tanstack/react-query";
 
-import type { BulkAction, BulkRequest, MessagePage, MessagePages, MessageQuery, MessageRow } from "./messages";
+import { messagesKey, type BulkAction, type BulkRequest, type MessagePage, type MessagePages, type MessageRow } from "./mailRecords";
 import type { Raw } from "./read";
 
-/** ["messages"] covers every list; with a query, the page set of that one list. */
-export function messagesKey(): readonly ["messages"];
-export function messagesKey(query: MessageQuery): readonly ["messages", MessageQuery];
-export function messagesKey(query?: MessageQuery) {
-  return query === undefined ? (["messages"] as const) : (["messages", query] as const);
-}
-
+export { messagesKey } from "./mailRecords";
 
 const REMOVES: ReadonlySet<BulkAction> = new Set(["delete", "move", "notSpam", "restore"]);
 

@@ -32,6 +32,8 @@ describe("paging a message list", () => {
       state = await act(() => state.fetchNextPage());
       expect(listRequests().at(-1)!.query).toBe(`?folder=inbox&cursor=${cursor}&limit=50`);
     }
+    // The hook hears of the last page on a later turn.
+    await waitFor(() => expect(result.current.hasNextPage).toBe(false));
     const pages = state.data!.pages;
     const seen: string[] = [];
     for (const page of pages) seen.push(...page.items.map((r) => r.id));

@@ -1,79 +1,29 @@
 // Message lists, paged by cursor (GET /messages), and the one mutation that acts on many
 // messages at once (POST /messages/bulk), which changes every cached list before it is sent.
-import { useInfiniteQuery, useMutation, useQueryClient, type InfiniteData } from "@tanstack/react-query";
+import { useInfiniteQuery, useMutation, useQueryClient } from "@tanstack/react-query";
 import { Alert } from "react-native";
 
 import { api, qs } from "./api";
 import { countsKey } from "./counts";
 import { errorText } from "./errors";
-import { applyBulk, messagesKey, sharePages } from "./messageCache";
+import { messagesKey, type BulkRequest, type MessagePage, type MessageQuery, type MessageRow } from "./mailRecords";
+import { applyBulk, sharePages } from "./messageCache";
 import { flag, list, maybe, num, oneOf, readAddress, readAddresses, record, text, textOrNull, type Raw } from "./read";
-import { readAutoDelete, threadKey, type AutoDeleteInfo } from "./threads";
+import { readAutoDelete, threadKey } from "./threads";
 
-export { applyBulk, editPages, messagesKey, sharePages } from "./messageCache";
+export { applyBulk, editPages, sharePages } from "./messageCache";
+export { messagesKey } from "./mailRecords";
+export type {
+  Address,
+  BulkAction,
+  BulkRequest,
+  MessagePage,
+  MessagePages,
+  MessageQuery,
+  MessageRow,
+} from "./mailRecords";
 
 export const PAGE_SIZE = 50;
-
-export interface Address {
-  /** Display name; readers trim it and fall back to the address when it is empty. */
-  name: string | null;
-  address: string;
-}
-
-/** The filter of one list. At most one of `folder`, `mailbox` and `mailboxFolder` is set. */
-export interface MessageQuery {
-  /** "inbox", "trash" or a folder id. */
-  folder?: string;
-  mailbox?: string;
-  mailboxFolder?: string;
-  filter?: "unread" | "attachments" | "unsorted";
-  /** Search text, trimmed; a query with only `q` searches every folder. */
-  q?: string;
-}
-
-export interface MessageRow {
-  id: string;
-  threadId: string;
-  direction: "in" | "out";
-  from: Address;
-  to: Address[];
-  subject: string;
-  date: string;
-  seen: boolean;
-  snippet: string;
-  essenceLine: string | null;
-  hasAttachments: boolean;
-  threadCount: number;
-  forgedList: boolean;
-  /** "draft", "failed", "queued"; other values carry no mark. */
-  status: string;
-  autoDelete: AutoDeleteInfo | null;
-  spamDeleteAt: string | null;
-  trashDeleteAt: string | null;
-  expiresAt: string | null;
-  /** Search results only: "meaning" marks a row found by meaning. */
-  match: string | null;
-}
-
-export interface MessagePage {
-  items: MessageRow[];
-  /** The cursor of the next page; null on the last page. */
-  next: string | null;
-}
-
-export type BulkAction = "read" | "unread" | "delete" | "restore" | "move" | "notSpam";
-
-export interface BulkRequest {
-  ids: string[];
-  action: BulkAction;
-  /** With "delete" only: true deletes for good (from the trash). */
-  permanent?: boolean;
-  /** With "move" only: the target folder; null moves to the inbox. */
-  folderId?: string | null;
-}
-
-/** The cached value of one list: the pages loaded so far, with the cursor that fetched each. */
-export type MessagePages = InfiniteData<MessagePage, string | null>;
 
 export function readMessageRow(value: unknown): MessageRow {
   const raw: Raw = record(value) ?? {};

@@ -1,7 +1,7 @@
 // Field readers shared by the record modules. The server's JSON is outside input: a record may
 // lack a field or carry one of the wrong type, and a screen must still draw. Each reader gives
 // the field's default in that case, so a bad record reads like one that left the field out.
-import type { Address } from "./messages";
+import type { Address } from "./mailRecords";
 
 export type Raw = Record<string, unknown>;
 

@@ -11,6 +11,7 @@ import { api, authHeaders, HttpError, LEGACY_SERVER, server } from "./api";
 import { COMPANIES_KEY, OLD_TOKEN_KEY, tokenKey } from "./companies";
 import {
   bootstrapKey,
+  CompaniesUnreadable,
   useBootstrap,
   useLinkCompany,
   useMe,
@@ -98,6 +99,38 @@ describe("the start-up read", () => {
   });
 });
 
+describe("a save after a failed start-up read", () => {
+  const remembered = () => storedCompanies({ url: acme.origin, name: "Acme" }, [{ url: "https://b.ostvale.com", name: "B" }]);
+
+  it("lands on the stored list, read again", async () => {
+    const r = await renderWithProviders(<Nothing />, { store: remembered(), beforeStart: (s) => s.fail("get", COMPANIES_KEY) });
+    expect(r.session().companies).toEqual([]);
+    await act$(r.session, (s) => s.open(globex.origin, { name: "Globex" }));
+    expect(stored(r)).toEqual({
+      current: globex.origin,
+      list: [
+        { url: globex.origin, name: "Globex", logoUrl: null },
+        { url: acme.origin, name: "Acme", logoUrl: null },
+        { url: "https://b.ostvale.com", name: "B", logoUrl: null },
+      ],
+    });
+    expect(r.session().companies.map((c) => c.name)).toEqual(["Globex", "Acme", "B"]);
+  });
+
+  it("keeps the stored value, and says so, when the list still cannot be read", async () => {
+    const r = await renderWithProviders(<Nothing />, {
+      store: remembered(),
+      beforeStart: (s) => {
+        s.fail("get", COMPANIES_KEY);
+        s.fail("get", COMPANIES_KEY);
+      },
+    });
+    await expect(act$(r.session, (s) => s.open(globex.origin))).rejects.toBeInstanceOf(CompaniesUnreadable);
+    expect(r.store.data.get(COMPANIES_KEY)).toBe(remembered()[COMPANIES_KEY]);
+    expect(r.store.changes()).toEqual([]);
+  });
+});
+
 it("moves the older storage once when a development build starts the session twice", async () => {
   const store = memoryStore({ [OLD_TOKEN_KEY]: "old" });
   function Probe() {
@@ -126,7 +159,7 @@ describe("signIn", () => {
     let done = false;
     let pending!: Promise<void>;
     act(() => {
-      pending = r.session().signIn(token).then(() => void (done = true));
+      pending = r.session().signIn(token, acme.origin).then(() => void (done = true));
     });
     await waitFor(() => expect(r.store.calls.at(-1)?.key).toBe(tokenKey(acme.origin)));
     expect(haptics).toEqual([]);
@@ -146,10 +179,21 @@ describe("signIn", () => {
       company: { url: acme.origin },
       beforeStart: (s) => s.fail("set", tokenKey(acme.origin)),
     });
-    await expect(act$(r.session, (s) => s.signIn("t"))).rejects.toThrow("Keystore unavailable");
+    await expect(act$(r.session, (s) => s.signIn("t", acme.origin))).rejects.toThrow("Keystore unavailable");
     expect(haptics).toEqual([]);
     expect(r.session().signedIn).toBe(false);
     expect(authHeaders().Authorization).toBeUndefined();
+  });
+
+  it("does nothing for a sign-in that started on a company no longer current", async () => {
+    const r = await renderWithProviders(<Nothing />, { company: { url: acme.origin }, others: [{ url: globex.origin }] });
+    await act$(r.session, (s) => s.open(globex.origin));
+    const before = r.store.changes().length;
+    await act$(r.session, (s) => s.signIn("acme-token", acme.origin));
+    expect(r.store.changes().slice(before)).toEqual([]);
+    expect(r.session().signedIn).toBe(false);
+    expect(authHeaders().Authorization).toBeUndefined();
+    expect(haptics).toEqual([]);
   });
 });
 
@@ -181,6 +225,16 @@ describe("signOut", () => {
     await act$(r.session, (s) => s.signOut());
     expect(r.store.changes()).toEqual([`delete ${tokenKey(dead)}`]);
     expect(r.session()).toMatchObject({ signedIn: false, company: { url: dead } });
+    expect(r.client.getQueryData(bootstrapKey)).toBeUndefined();
+  });
+
+  it("signs out without failing when the store cannot delete the token", async () => {
+    const r = await renderWithProviders(<Nothing />, { company: signedIn(acme) });
+    r.client.setQueryData(bootstrapKey, { instanceName: "Acme" });
+    r.store.fail("delete", tokenKey(acme.origin));
+    await act$(r.session, (s) => s.signOut());
+    expect(r.session()).toMatchObject({ signedIn: false, company: { url: acme.origin } });
+    expect(authHeaders().Authorization).toBeUndefined();
     expect(r.client.getQueryData(bootstrapKey)).toBeUndefined();
   });
 });
@@ -311,7 +365,7 @@ describe("a 401", () => {
     const answer = api.post("/auth/logout").catch((e: unknown) => e);
     await waitFor(() => expect(acme.requests.some((q) => q.path === "/auth/logout")).toBe(true));
     const second = signedIn(acme).token!;
-    await act$(r.session, (s) => s.signIn(second));
+    await act$(r.session, (s) => s.signIn(second, acme.origin));
     late.release();
     await act(async () => expect(await answer).toMatchObject({ status: 401 }));
     await act(() => new Promise((done) => setTimeout(done, 20)));
@@ -359,6 +413,20 @@ describe("the bootstrap and the user", () => {
       }
     },
   );
+
+  it.each([
+    ["an empty name", { instanceName: "", logoUrl: "/logo.png" }],
+    ["a name that is no text", { instanceName: 42, logoUrl: "/logo.png" }],
+  ])("keeps the remembered name for a bootstrap with %s", async (_, bootstrap) => {
+    function Given() {
+      useRememberCompany(bootstrap as never);
+      return null;
+    }
+    const r = await renderWithProviders(<Given />, { company: { url: acme.origin, name: "Acme", logoUrl: `${acme.origin}/logo.png` } });
+    await act(() => new Promise((done) => setTimeout(done, 20)));
+    expect(r.session().company?.name).toBe("Acme");
+    expect(r.store.changes()).toEqual([]);
+  });
 
   it("gives the signed-in user, and fails without one", async () => {
     function Me() {

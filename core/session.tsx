@@ -14,7 +14,7 @@ import {
   type ReactNode,
 } from "react";
 
-import { readBootstrap, type Bootstrap, type Me } from "./account";
+import { isBootstrap, readBootstrap, type Bootstrap, type Me } from "./account";
 import { api, onUnauthorized, originOf, server, setServer, setToken, type SentWith } from "./api";
 import {
   deleteToken,
@@ -40,7 +40,11 @@ export interface SessionContext {
   signedIn: boolean;
   company: CompanyEntry | null;
   companies: CompanyEntry[];
-  signIn(token: string): Promise<void>;
+  /**
+   * Holds `token` of the company at `origin`, where the sign-in started; nothing happens (no
+   * store write, no token held) when another company is current by then.
+   */
+  signIn(token: string, origin: string): Promise<void>;
   signOut(): Promise<void>;
   open(url: string, info?: CompanyInfo): Promise<void>;
   forget(url: string): Promise<void>;
@@ -54,14 +58,24 @@ interface State {
 
 const Session = createContext<SessionContext | null>(null);
 
+/** A save that found the stored companies unreadable: the stored value was kept as it was. */
+export class CompaniesUnreadable extends Error {
+  constructor(cause: unknown) {
+    super("The remembered companies could not be read; the stored list was kept as it was", { cause });
+    this.name = "CompaniesUnreadable";
+  }
+}
+
 // Never fails: a store that cannot be read leaves the phone with no remembered company this
-// run, and nothing is written over what a later start may still read.
-async function startUp(): Promise<{ saved: SavedCompanies; token: string | null }> {
+// run, and nothing is written over what a later start may still read (`unread`).
+async function startUp(): Promise<{ saved: SavedCompanies; token: string | null; unread: boolean }> {
   let saved = NO_COMPANIES;
+  let unread = false;
   try {
     saved = await readSaved();
   } catch {
     saved = NO_COMPANIES;
+    unread = true;
   }
   let token: string | null = null;
   if (saved.current) {
@@ -72,7 +86,7 @@ async function startUp(): Promise<{ saved: SavedCompanies; token: string | null 
       token = null;
     }
   }
-  return { saved, token };
+  return { saved, token, unread };
 }
 
 export function SessionProvider({ children }: { children: ReactNode }) {
@@ -87,6 +101,10 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     setState((s) => ({ ...s, token }));
   }, []);
 
+  // Set while the start-up read of the companies failed: the list in memory is then not the
+  // stored one, and a save must not write it over what the store still holds.
+  const unread = useRef(false);
+
   // One read per provider, also when a development build mounts the effect twice: a second
   // read running beside the first could find the older storage half moved.
   const starting = useRef<ReturnType<typeof startUp> | null>(null);
@@ -95,8 +113,9 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     let live = true;
     void loadHaptics();
     starting.current ??= startUp();
-    void starting.current.then(({ saved, token }) => {
+    void starting.current.then(({ saved, token, unread: failed }) => {
       if (!live) return;
+      unread.current = failed;
       setToken(token);
       held.current = token;
       setState({ ready: true, token, saved });
@@ -124,16 +143,32 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     return () => onUnauthorized(null);
   }, [client, hold]);
 
-  const save = useCallback(async (saved: SavedCompanies) => {
-    setState((s) => ({ ...s, saved }));
-    await writeSaved(saved);
+  // Applies `change` to the stored list and keeps the result. After a failed start-up read the
+  // stored list is read again first, so the change lands on it rather than on the empty list in
+  // memory; when it still cannot be read, nothing is written.
+  const save = useCallback(async (change: (saved: SavedCompanies) => SavedCompanies, inMemory: SavedCompanies) => {
+    let base = inMemory;
+    if (unread.current) {
+      try {
+        base = await readSaved();
+      } catch (e) {
+        throw new CompaniesUnreadable(e);
+      }
+      unread.current = false;
+    }
+    const next = change(base);
+    setState((s) => ({ ...s, saved: next }));
+    await writeSaved(next);
   }, []);
 
   const { saved } = state;
 
   const signIn = useCallback(
-    async (token: string) => {
-      await writeToken(server(), token);
+    async (token: string, origin: string) => {
+      // A sign-in that finishes after a switch would hand one company's token to another.
+      if (origin !== server()) return;
+      await writeToken(origin, token);
+      if (origin !== server()) return;
       success();
       hold(token);
       await client.invalidateQueries();
@@ -147,21 +182,22 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     } catch {
       // The phone forgets the token all the same; an unreachable server cannot keep it signed in.
     }
-    await deleteToken(server());
+    // Never fails towards the caller: a store that cannot delete the token must not leave the
+    // phone signed in with a token the server has just revoked.
+    await deleteToken(server()).catch(() => {});
     hold(null);
     client.clear();
   }, [client, hold]);
 
   const open = useCallback(
     async (url: string, info?: CompanyInfo) => {
-      const next = withOpened(saved, url, info);
       if (url !== saved.current) {
         const token = await readToken(url);
         client.clear();
         setServer(url);
         hold(token);
       }
-      await save(next);
+      await save((stored) => withOpened(stored, url, info), saved);
     },
     [saved, client, hold, save],
   );
@@ -171,7 +207,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       await deleteToken(url);
       // Nothing may go out with the token of a company the phone no longer remembers.
       if (url === saved.current) hold(null);
-      await save(withoutCompany(saved, url));
+      await save((stored) => withoutCompany(stored, url), saved);
     },
     [saved, hold, save],
   );
@@ -207,7 +243,19 @@ export function useSession(): SessionContext {
 /** The query key of the bootstrap; as a prefix it also covers the signed-out copy. */
 export const bootstrapKey = ["bootstrap"] as const;
 
-const fetchBootstrap = async (): Promise<Bootstrap> => readBootstrap(await api.get("/bootstrap"));
+/** A 2xx answer to /bootstrap that is no bootstrap (a proxy's page): a failed load, not a sign-out. */
+export class NotABootstrap extends Error {
+  constructor() {
+    super("The server's answer is not a bootstrap");
+    this.name = "NotABootstrap";
+  }
+}
+
+const fetchBootstrap = async (): Promise<Bootstrap> => {
+  const raw: unknown = await api.get("/bootstrap");
+  if (!isBootstrap(raw)) throw new NotABootstrap();
+  return readBootstrap(raw);
+};
 
 /** The server's description of itself and of the signed-in user. */
 export function useBootstrap(enabled = true) {
@@ -249,7 +297,9 @@ export function useLinkCompany(linkServer?: string | null): boolean {
 export function useRememberCompany(bootstrap?: Pick<Bootstrap, "instanceName" | "logoUrl"> | null): void {
   const { company, open } = useSession();
   const logo = logoOf(server(), bootstrap?.logoUrl);
-  const name = bootstrap?.instanceName;
+  // Only a real name renames: a missing or empty one would leave the company nameless.
+  const given: unknown = bootstrap?.instanceName;
+  const name = typeof given === "string" && given !== "" ? given : undefined;
 
   useEffect(() => {
     if (!company || name === undefined) return;

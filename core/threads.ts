@@ -4,7 +4,7 @@
 import { useQuery } from "@tanstack/react-query";
 
 import { api, seg } from "./api";
-import type { Address } from "./messages";
+import type { Address, AutoDeleteInfo } from "./mailRecords";
 import {
   flag,
   list,
@@ -19,6 +19,8 @@ import {
   textOrNull,
   type Raw,
 } from "./read";
+
+export type { AutoDeleteInfo } from "./mailRecords";
 
 export interface Attachment {
   id: string;
@@ -48,13 +50,6 @@ export interface UnsubscribeInfo {
   oneClick: boolean;
   url: string | null;
   mailto: string | null;
-}
-
-export interface AutoDeleteInfo {
-  at: string;
-  reason: string;
-  /** The id of the newer mail that replaces this one. */
-  newer: string | null;
 }
 
 /** "pass", "fail", "none" or any other verdict the server names ("softfail"); empty when absent. */

@@ -171,6 +171,10 @@ describe("pure rules", () => {
     expect(U.manifestAddress(base)).toBe(expected);
   });
 
+  it("names the installed version, as a call and as a value", () => {
+    expect([U.currentVersion(), U.currentVersionName, U.currentBuild]).toEqual(["2.3.0", "2.3.0", 42]);
+  });
+
   it("reads a sound manifest, keeping a digest in capitals and dropping bad note lines", () => {
     expect(U.readRelease(manifest({ sha256: DIGEST.toUpperCase(), notes: { en: ["One", 2, "Three"] } }))).toEqual({
       versionCode: 43,

@@ -118,7 +118,13 @@ export function notesOf(release: Release): string[] {
 }
 
 export const currentBuild = buildNumber(Application.nativeBuildVersion);
-export const currentVersion = Application.nativeApplicationVersion || "—";
+/** The installed version name as read at start-up, or "—" when the platform gives none. */
+export const currentVersionName = Application.nativeApplicationVersion || "—";
+
+/** The installed version name, or "—" when the platform gives none. */
+export function currentVersion(): string {
+  return currentVersionName;
+}
 
 // ---------------------------------------------------------------------------------------
 // The state store

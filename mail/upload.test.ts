@@ -63,8 +63,8 @@ describe("upload", () => {
   ])("fails an answer with %s, with one plain line for the screen", async (_, body) => {
     fake.once("POST", "/uploads", new Reply(200, body));
     const err = await failure(upload(file));
-    expect(err).toBeInstanceOf(HttpError);
-    expect(err?.code).toBe("upload_failed");
+    // Bad data from the server, not a refusal: the generic line in the UI language.
+    expect(err).toBeInstanceOf(Error);
     expect(errorText(err)).toBe("Something went wrong");
   });
 });

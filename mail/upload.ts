@@ -1,5 +1,5 @@
 // The upload of a compose attachment.
-import { HttpError, uploadFile } from "../core/api";
+import { uploadFile } from "../core/api";
 import { record } from "../core/read";
 import { readAttachment, type Attachment } from "../core/threads";
 
@@ -21,7 +21,7 @@ export interface PickedFile {
 export async function upload(file: PickedFile): Promise<Attachment> {
   const answer: unknown = await uploadFile("/uploads", file);
   const id = record(answer)?.id;
-  // No message of its own: the screen's line is then the generic one, in the UI language.
-  if (typeof id !== "string" || id === "") throw new HttpError(200, "upload_failed", "");
+  // Bad data, not a refusal: the screen's line is the generic one, in the UI language.
+  if (typeof id !== "string" || id === "") throw new Error("The upload's answer names no attachment");
   return readAttachment(answer);
 }

@@ -5,7 +5,8 @@ import { HttpError } from "../core/api";
 import { errorText } from "../core/errors";
 import { getLocale, setLocale } from "../core/i18n";
 import { tokenKey } from "../core/session";
-import { currentSession, later, renderApp, settle, splash, until } from "../test/appRouter";
+import { coldStart, later, settle, until } from "../test/router";
+import { splash } from "../test/splash";
 import { fakeForeground } from "../test/appState";
 import { openStreams } from "../test/fake/routes/events";
 import { Refusal, Reply, startFakeServer, type FakeServer } from "../test/fake/server";
@@ -16,9 +17,6 @@ import { installXhr } from "../test/xhr";
 import { glyphOf, material } from "../ui/icons";
 import { color, materialScheme } from "../ui/theme";
 import { LIST_WAIT_MS } from "./_layout";
-
-jest.mock("expo-notifications", () => jest.requireActual("../test/notifications").notificationsModule);
-jest.mock("expo-splash-screen", () => jest.requireActual("../test/appRouter").splashModule);
 
 let server: FakeServer;
 let restoreXhr: () => void;
@@ -43,7 +41,7 @@ const sent = () => server.requests.map((r) => `${r.method} ${r.path}`);
 
 describe("start-up", () => {
   it("with no remembered company holds the splash screen only until the session is ready", async () => {
-    renderApp();
+    await coldStart();
     // Held as the root layout loads, with its exit set to a fade of 350 ms.
     expect(splash.held).toBe(1);
     expect(splash.options).toEqual([{ duration: 350, fade: true }]);
@@ -55,7 +53,7 @@ describe("start-up", () => {
   it("loads the bootstrap, then the four lists at once, and opens the home when the last settles", async () => {
     const company = signedIn(server);
     const counts = server.hold("GET", "/counts");
-    renderApp({ company });
+    await coldStart({ company });
     await until(() => sent().length === 5);
     await settle();
     expect(shows("(app)/index.android")).toBe(false);
@@ -73,7 +71,7 @@ describe("start-up", () => {
 
   it("opens the home 2000 ms after the user arrived when the lists do not answer", async () => {
     const held = LISTS.map((l) => server.hold("GET", l.slice(4)));
-    renderApp({ company: signedIn(server) });
+    await coldStart({ company: signedIn(server) });
     await until(() => sent().length === 5);
     await settle();
     await later(LIST_WAIT_MS - 1);
@@ -88,7 +86,7 @@ describe("start-up", () => {
   it("stops waiting for a list that failed", async () => {
     server.once("GET", "/mailboxes", new Refusal(500, "internal", "down"));
     server.once("GET", "/mailboxes", new Refusal(500, "internal", "down"));
-    renderApp({ company: signedIn(server) });
+    await coldStart({ company: signedIn(server) });
     await until(() => sent().filter((r) => r === "GET /mailboxes").length === 1);
     await settle();
     // One more try after the query cache's retry delay, then the list has failed.
@@ -99,25 +97,25 @@ describe("start-up", () => {
   it("signs out a session whose bootstrap knows no user; the company stays remembered", async () => {
     const company = signedIn(server);
     server.once("GET", "/bootstrap", new Reply(200, { instanceName: "Acme", logoUrl: null }));
-    const view = renderApp({ company });
+    const view = await coldStart({ company });
     await until(() => shows("(auth)/index"));
     expect(sent()).toEqual(["GET /bootstrap", "POST /auth/logout"]);
     expect(server.state.tokens.has(company.token!)).toBe(false);
     expect([...view.store.data.keys()].some((k) => k.startsWith("drevant.session."))).toBe(false);
-    expect(currentSession().companies.map((c) => c.url)).toEqual([server.origin]);
+    expect(view.session().companies.map((c) => c.url)).toEqual([server.origin]);
     expect(splash.hides).toBe(1);
   });
 
   it("shows the sign-in group when the server no longer knows the token", async () => {
     const company = { url: server.origin, name: "Acme", token: "forgotten" };
-    const view = renderApp({ company });
+    const view = await coldStart({ company });
     await until(() => shows("(auth)/index"));
     expect(view.store.data.has(tokenKey(server.origin))).toBe(false);
   });
 
   it("shows one line when the server cannot be reached at start-up, and signs nobody out", async () => {
     const gone = "http://127.0.0.1:1";
-    const view = renderApp({ company: { url: gone, name: "Gone", token: "kept" } });
+    const view = await coldStart({ company: { url: gone, name: "Gone", token: "kept" } });
     // Both tries fail at once; the second waits for the query cache's retry delay.
     for (let i = 0; i < 50 && !shows("Try again"); i++) {
       await settle(20);
@@ -133,7 +131,7 @@ describe("start-up", () => {
     const refusal = new Refusal(500, "internal", "down");
     server.once("GET", "/bootstrap", refusal);
     server.once("GET", "/bootstrap", refusal);
-    const view = renderApp({ company });
+    const view = await coldStart({ company });
     await until(() => sent().length === 1);
     await settle();
     await later(1000);
@@ -148,31 +146,66 @@ describe("start-up", () => {
     expect(sent().filter((r) => r === "POST /auth/logout")).toEqual([]);
   });
 
+  it.each([
+    ["a page that is not JSON", new Reply(200, "<html>Sign in to the proxy</html>", { "Content-Type": "text/html" })],
+    ["JSON without a text instanceName", new Reply(200, { me: { id: "u1" }, instanceName: 7 })],
+  ])("takes a 200 answer of %s for a failed bootstrap, not for a sign-out", async (_, reply) => {
+    const company = signedIn(server);
+    server.once("GET", "/bootstrap", reply);
+    server.once("GET", "/bootstrap", reply);
+    const view = await coldStart({ company });
+    await until(() => sent().length === 1);
+    await settle();
+    await later(1000);
+    await until(() => shows("Try again"));
+    expect(shows(errorText(new Error("not a bootstrap")))).toBe(true);
+    expect(sent().filter((r) => r === "POST /auth/logout")).toEqual([]);
+    expect(view.store.data.get(tokenKey(server.origin))).toBe(company.token);
+    expect(view.session().signedIn).toBe(true);
+  });
+
+  it("lets the user sign out of a company whose start keeps failing; it stays remembered", async () => {
+    const company = signedIn(server);
+    const refusal = new Refusal(500, "internal", "down");
+    server.once("GET", "/bootstrap", refusal);
+    server.once("GET", "/bootstrap", refusal);
+    const view = await coldStart({ company, others: [{ url: "https://b.ostvale.com", name: "B" }] });
+    await until(() => sent().length === 1);
+    await settle();
+    await later(1000);
+    await until(() => shows("Sign out of this company"));
+
+    fireEvent.press(screen.getByText("Sign out of this company"));
+    await until(() => shows("(auth)/index"));
+    expect(view.store.data.has(tokenKey(server.origin))).toBe(false);
+    expect(view.session().companies.map((c) => c.url)).toEqual([server.origin, "https://b.ostvale.com"]);
+  });
+
   it("draws the screens in the user's language and goes back to the device's after signing out", async () => {
     const device = getLocale();
     const other = device === "en" ? "u2" : "u1"; // Boris reads Russian, Alice English
     const company = signedIn(server, other);
-    renderApp({ company });
+    const view = await coldStart({ company });
     const theirs = device === "en" ? "ru" : "en";
     await until(() => shows(`(app)/index.android · ${theirs}`));
 
-    await act(() => currentSession().signOut());
+    await act(() => view.session().signOut());
     await until(() => shows(`(auth)/index · ${device}`));
   });
 
   it("after the wait has run out once, a later sign-in shows the app as soon as the user is known", async () => {
     const held = LISTS.map((l) => server.hold("GET", l.slice(4)));
-    renderApp({ company: signedIn(server) });
+    const view = await coldStart({ company: signedIn(server) });
     await until(() => sent().length === 5);
     await later(LIST_WAIT_MS);
     await until(() => shows("(app)/index.android"));
     held.forEach((h) => h.release());
 
-    await act(() => currentSession().signOut());
+    await act(() => view.session().signOut());
     await until(() => shows("(auth)/index"));
     server.requests = [];
     const again = LISTS.map((l) => server.hold("GET", l.slice(4)));
-    await act(() => currentSession().signIn(issueToken(server.state, "u1")));
+    await act(() => view.session().signIn(issueToken(server.state, "u1"), server.origin));
     await until(() => shows("(app)/index.android"));
     expect(sent().slice(0, 1)).toEqual(["GET /bootstrap"]);
     again.forEach((h) => h.release());
@@ -187,7 +220,7 @@ describe("navigation theme", () => {
 
   it.each(["light", "dark"] as const)("takes five colours of the %s scheme; the root stack titles follow", async (appearance) => {
     (useColorScheme as jest.Mock).mockReturnValue(appearance);
-    renderApp({ screens: { "(auth)/company": Colours } });
+    await coldStart({ screens: { "(auth)/company": Colours } });
     await until(() => shows('"colors"'));
     const { dark, colors } = JSON.parse(String(screen.getByText(/"colors"/).props.children));
     const scheme = materialScheme[appearance];

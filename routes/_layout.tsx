@@ -92,12 +92,28 @@ function useOrphanRule(orphan: boolean, signOut: () => Promise<void>): void {
 }
 
 // The start screen when the signed-in user cannot be loaded (no connection at start-up): one line
-// and a retry. The session and its token stay; nothing signed-in shows without the user.
-function StartFailure({ error, busy, onRetry }: { error: unknown; busy: boolean; onRetry: () => void }) {
+// and a retry. The session and its token stay; nothing signed-in shows without the user. A quiet
+// second action signs out of this company (it stays remembered), so a company that keeps failing
+// cannot lock the phone to itself.
+interface StartFailureProps {
+  error: unknown;
+  busy: boolean;
+  onRetry: () => void;
+  onSignOut: () => void;
+}
+
+function StartFailure({ error, busy, onRetry, onSignOut }: StartFailureProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={{ flex: 1, justifyContent: "center", backgroundColor: color.background, paddingBottom: insets.bottom }}>
-      <Actions error={errorText(error)} primary={t("common.retry")} onPrimary={onRetry} busy={busy} />
+      <Actions
+        error={errorText(error)}
+        primary={t("common.retry")}
+        onPrimary={onRetry}
+        busy={busy}
+        secondary={t("start.signOut")}
+        onSecondary={onSignOut}
+      />
     </View>
   );
 }
@@ -143,6 +159,7 @@ export function Navigator() {
         error={bootstrap.error}
         busy={bootstrap.isFetching}
         onRetry={() => void bootstrap.refetch()}
+        onSignOut={() => void signOut()}
       />
     );
   }
@@ -171,11 +188,16 @@ export function Navigator() {
   );
 }
 
+/** The navigation theme of the appearance of the moment, around the navigator. */
+export function AppTheme({ children }: { children: ReactNode }) {
+  const dark = useColorScheme() === "dark";
+  return <ThemeProvider value={dark ? themes.dark : themes.light}>{children}</ThemeProvider>;
+}
+
 export default function RootLayout() {
   const [client] = useState(makeQueryClient);
-  const dark = useColorScheme() === "dark";
   return (
-    <ThemeProvider value={dark ? themes.dark : themes.light}>
+    <AppTheme>
       <GestureHandlerRootView style={{ flex: 1 }}>
         <KeyboardRoot>
           <QueryClientProvider client={client}>
@@ -188,6 +210,6 @@ export default function RootLayout() {
           </QueryClientProvider>
         </KeyboardRoot>
       </GestureHandlerRootView>
-    </ThemeProvider>
+    </AppTheme>
   );
 }

@@ -1,14 +1,11 @@
 import { router } from "expo-router";
 
-import { renderApp, until } from "../test/appRouter";
+import { coldStart, until } from "../test/router";
 import { fakeForeground } from "../test/appState";
 import { openStreams } from "../test/fake/routes/events";
 import { startFakeServer, type FakeServer } from "../test/fake/server";
 import { act, screen, signedIn } from "../test/render";
 import { installXhr } from "../test/xhr";
-
-jest.mock("expo-notifications", () => jest.requireActual("../test/notifications").notificationsModule);
-jest.mock("expo-splash-screen", () => jest.requireActual("../test/appRouter").splashModule);
 
 let server: FakeServer;
 let restoreXhr: () => void;
@@ -24,7 +21,7 @@ afterAll(async () => {
 
 it("serves the plain twins on the other platforms, in their own signed-in stack", async () => {
   fakeForeground();
-  renderApp({ company: signedIn(server) });
+  await coldStart({ company: signedIn(server) });
   await until(() => screen.queryByText("(app)/index · ", { exact: false }) !== null);
   await until(() => openStreams(server).length === 1);
 
@@ -42,4 +39,13 @@ it("serves the plain twins on the other platforms, in their own signed-in stack"
   });
   // Only the Android build registers for push.
   expect(server.requests.some((r) => r.path === "/me/devices")).toBe(false);
+});
+
+it("opens a linked signed-in screen above the home of the plain stack", async () => {
+  fakeForeground();
+  await coldStart({ company: signedIn(server), initialUrl: "/thread/th1" });
+  await until(() => screen.queryByText("(app)/thread/[id] · ", { exact: false }) !== null);
+  expect(router.canGoBack()).toBe(true);
+  act(() => router.back());
+  await until(() => screen.queryByText("(app)/index · ", { exact: false }) !== null);
 });

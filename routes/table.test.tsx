@@ -1,14 +1,11 @@
 import { router } from "expo-router";
 import { Alert } from "react-native";
 
-import { renderApp, routeFiles, until } from "../test/appRouter";
+import { coldStart, routeFiles, until } from "../test/router";
 import { fakeForeground } from "../test/appState";
 import { startFakeServer, type FakeServer } from "../test/fake/server";
 import { act, screen, signedIn } from "../test/render";
 import { installXhr } from "../test/xhr";
-
-jest.mock("expo-notifications", () => jest.requireActual("../test/notifications").notificationsModule);
-jest.mock("expo-splash-screen", () => jest.requireActual("../test/appRouter").splashModule);
 
 let server: FakeServer;
 let restoreXhr: () => void;
@@ -64,7 +61,7 @@ it("holds exactly the route files of the table", () => {
 });
 
 it("reaches every signed-in screen by its route, the Android twins first", async () => {
-  renderApp({ company: signedIn(server) });
+  await coldStart({ company: signedIn(server) });
   await until(() => shows("(app)/index.android"));
   const links: Record<string, string> = {
     "/list?folder=inbox&title=Inbox": "(app)/list.android",
@@ -105,7 +102,7 @@ it("reaches every signed-in screen by its route, the Android twins first", async
 });
 
 it("hands route parameters to the screen as texts", async () => {
-  const view = renderApp({ company: signedIn(server) });
+  const view = await coldStart({ company: signedIn(server) });
   await until(() => shows("(app)/index.android"));
   act(() => router.push({ pathname: "/thread/[id]", params: { id: "a/b c", trash: "1" } }));
   await until(() => shows("(app)/thread/[id].android"));
@@ -113,7 +110,7 @@ it("hands route parameters to the screen as texts", async () => {
 });
 
 it("reaches the sign-in screens and the link screens while signed out", async () => {
-  renderApp({ company: signedOut() });
+  await coldStart({ company: signedOut() });
   await until(() => shows("(auth)/index"));
   const links = {
     "/company?full=1": "(auth)/company",
@@ -134,7 +131,7 @@ describe("a link to no screen", () => {
     ["with no company", "/nowhere?x=1", "(auth)/company", "/company"],
   ])("shows the notice once and lands on the start screen (%s)", async (state, link, start, path) => {
     const company = { "signed in": signedIn(server), "signed out": signedOut() }[state];
-    const view = renderApp({ company, initialUrl: link });
+    const view = await coldStart({ company, initialUrl: link });
     await until(() => shows(start));
     expect(view.getPathname()).toBe(path);
     expect(alert).toHaveBeenCalledTimes(1);
@@ -143,16 +140,27 @@ describe("a link to no screen", () => {
 });
 
 it("sends a signed-out link to a signed-in screen to the sign-in start screen", async () => {
-  const view = renderApp({ company: signedOut(), initialUrl: "/settings/profile" });
+  const view = await coldStart({ company: signedOut(), initialUrl: "/settings/profile" });
   await until(() => shows("(auth)/index"));
   expect(view.getPathname()).toBe("/");
 });
 
 describe("incoming links", () => {
+  it.each([
+    ["/thread/th1", "(app)/thread/[id].android"],
+    ["/settings/qr", "(app)/settings/qr"],
+  ])("open %s above the signed-in home, which Back returns to", async (link, file) => {
+    await coldStart({ company: signedIn(server), initialUrl: link });
+    await until(() => shows(file));
+    expect(router.canGoBack()).toBe(true);
+    act(() => router.back());
+    await until(() => shows("(app)/index.android"));
+  });
+
   it.each(["/settings/delete", "ostvale:///settings/qr-confirm?request=%7B%7D&from=link"])(
     "may not open a screen that trusts its parameters: %s",
     async (link) => {
-      const view = renderApp({ company: signedIn(server), initialUrl: link });
+      const view = await coldStart({ company: signedIn(server), initialUrl: link });
       await until(() => shows("(app)/index.android"));
       expect(view.getPathname()).toBe("/");
       expect(alert).toHaveBeenCalledTimes(1);
@@ -160,7 +168,7 @@ describe("incoming links", () => {
   );
 
   it("reach the wizard without any server the link spelled itself", async () => {
-    const view = renderApp({ company: signedOut(), initialUrl: "/recover/t1?%73erver=https://evil.test&lang=en" });
+    const view = await coldStart({ company: signedOut(), initialUrl: "/recover/t1?%73erver=https://evil.test&lang=en" });
     await until(() => shows("recover/[token]"));
     expect(view.getSearchParams()).toEqual({ token: "t1", lang: "en" });
   });

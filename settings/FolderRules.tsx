@@ -2,6 +2,7 @@
 // new rule of one condition. Every change sends the account's whole rule list, so nothing is
 // sent before that list has been read.
 import { useQueryClient } from "@tanstack/react-query";
+import { useEffect, useRef } from "react";
 import { Alert } from "react-native";
 
 import { errorText } from "../core/errors";
@@ -18,6 +19,14 @@ export function FolderRules({ folderId }: { folderId: string }) {
   const client = useQueryClient();
   const sorted = sortedRules(useRules().data ?? []);
   const own = sorted.filter((rule) => rule.folderId === folderId);
+  // A list read for "Add a rule" that arrives after the screen went opens nothing.
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
 
   const put = (rules: Rule[]) => {
     putRules(client, rules).catch((error: unknown) => Alert.alert(errorText(error)));
@@ -53,9 +62,10 @@ export function FolderRules({ folderId }: { folderId: string }) {
       try {
         await client.fetchQuery({ queryKey: rulesKey, queryFn: fetchRules, staleTime: 0 });
       } catch (error) {
-        Alert.alert(errorText(error));
+        if (alive.current) Alert.alert(errorText(error));
         return;
       }
+      if (!alive.current) return;
     }
     const labels = RULE_FIELDS.map(fieldLabel);
     showActionSheet(

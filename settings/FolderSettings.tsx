@@ -102,6 +102,8 @@ function FolderForm({ folder }: { folder: Folder }) {
     alive.current = true;
     return () => {
       alive.current = false;
+      // A folder being deleted takes no more changes.
+      if (removing.current) return;
       // Android's back ends no editing: what is still being typed is saved as if it had.
       ends.current.endName();
       ends.current.endDescription();

@@ -154,7 +154,8 @@ describe("saving the mailbox settings", () => {
     fireEvent.press(screen.getByText("Own period"));
     fireEvent.press(screen.getByText("As the account — 90 days"));
     await waitFor(() => expect(shown("Delete old mail")).toBe(false));
-    expect(patches()).toEqual([{ retention: { enabled: true, days: 90 } }, { retention: null }]);
+    // The row follows the cache at once; the request lands on a busy machine a little later.
+    await waitFor(() => expect(patches()).toEqual([{ retention: { enabled: true, days: 90 } }, { retention: null }]));
   });
 
   it("stops each threshold 0.01 short of the other, and sends one field per release", async () => {
@@ -232,7 +233,8 @@ describe("transferring and deleting a mailbox", () => {
     answerPrompt("  SALES@acme.test ", "Delete mailbox");
     await waitFor(() => expect(app.getPathname()).toBe("/settings/mailboxes"));
     expect(stored()).toBeUndefined();
-    expect(shown("sales@acme.test")).toBe(false);
+    // The list below shows the mailbox until it has been read again.
+    await waitFor(() => expect(shown("sales@acme.test")).toBe(false));
   });
 
   it("deletes nothing when the typed address does not match", async () => {

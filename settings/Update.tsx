@@ -125,7 +125,7 @@ export function Update() {
 
   const release = releaseOf(state);
   const now = useClock(state.stage === "current" ? state.checkedAt : null);
-  const view = stageView(state, currentVersion, now);
+  const view = stageView(state, currentVersion(), now);
   const notes = release && stage !== "current" ? notesOf(release) : [];
 
   const act = (action: UpdateAction) => {

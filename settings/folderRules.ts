@@ -104,8 +104,10 @@ export function telegramRows(
     switchDisabled: !available || (!on && chats.length === 0),
     chats: chatOptions,
     topics: topicOptions,
-    chatSelection: stored?.chatId ?? null,
-    topicSelection: stored?.topicId ?? NO_TOPIC,
+    // The picker compares values as they are: a stored id matched by its text shows as the listed one.
+    chatSelection: current ? current.chatId : (stored?.chatId ?? null),
+    topicSelection:
+      current?.topics.find((topic) => sameId(topic.id, stored?.topicId))?.id ?? stored?.topicId ?? NO_TOPIC,
   };
 }
 
@@ -200,8 +202,12 @@ export function conditionOf(field: RuleField, typed: string): RuleCondition | nu
 
 /** The rule list with a new rule of the folder appended after every other. */
 export function withNewRule(sorted: readonly Rule[], folderId: string, condition: RuleCondition, now = Date.now()): Rule[] {
+  // Two rules added within one millisecond still get ids of their own.
+  const taken = new Set(sorted.map((r) => r.id));
+  let stamp = now;
+  while (taken.has(`new-${stamp}`)) stamp += 1;
   const rule: Rule = {
-    id: `new-${now}`,
+    id: `new-${stamp}`,
     folderId,
     match: "all",
     conditions: [condition],

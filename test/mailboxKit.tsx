@@ -27,18 +27,6 @@ export function seedMailboxes(
   return d;
 }
 
-/**
- * Types into the header search field: the native search bar under jest is a host view whose
- * change event carries the text.
- */
-export function typeInSearchBar(text: string): void {
-  const bars = screen.UNSAFE_root.findAll((n) => (n.type as unknown) === "RNSSearchBar");
-  if (bars.length === 0) throw new Error("no header search bar on screen");
-  act(() => {
-    bars[bars.length - 1].props.onChangeText({ nativeEvent: { text } });
-  });
-}
-
 /** Every text on screen, in tree order. */
 export function shownTexts(): string[] {
   return screen.UNSAFE_getAllByType(Text).map((node) => {
@@ -131,3 +119,5 @@ export const settledIt = Object.assign(
         ),
   },
 );
+
+export { typeInSearchBar } from "./searchBar";

@@ -27,9 +27,9 @@ jest.mock("@expo/ui/jetpack-compose", () => {
   return { Host: View, LoadingIndicator: View, LinearWavyProgressIndicator: View, AlertDialog, TextButton, Text };
 });
 // Push and the splash screen are native: every test sees the same stand-ins, which a test file
-// reads back (test/notifications.ts, test/appRouter.tsx's `splash`).
+// reads back (test/notifications.ts, test/splash.ts).
 jest.mock("expo-notifications", () => jest.requireActual("./notifications").notificationsModule);
-jest.mock("expo-splash-screen", () => jest.requireActual("./appRouter").splashModule);
+jest.mock("expo-splash-screen", () => jest.requireActual("./splash").splashModule);
 // The intent launcher has no native module under jest; the Expo layer of "SystemUI" (calendar
 // entries, previews, the installer) starts its activities through this stand-in.
 jest.mock("expo-intent-launcher/build/ExpoIntentLauncher", () => ({

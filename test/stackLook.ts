@@ -6,7 +6,7 @@ import { router } from "expo-router";
 import { StyleSheet, type ColorValue } from "react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 
-import { until } from "./appRouter";
+import { until } from "./router";
 
 export interface Look {
   as: string;

@@ -29,17 +29,6 @@ jest.mock("react-native-reanimated", () => ({
 
 setUpTests();
 
-// Under jest the swipeable's own inline gesture callbacks are not turned into worklets, and
-// gesture-handler says so on every render; it then runs them all on the JS thread, which is what
-// these tests drive. Any other error still shows.
-const consoleError = console.error;
-beforeAll(() => {
-  jest.spyOn(console, "error").mockImplementation((...args: unknown[]) => {
-    if (typeof args[0] === "string" && args[0].includes("Some of the callbacks in the gesture are worklets")) return;
-    consoleError(...args);
-  });
-});
-
 const calls: string[] = [];
 const record = (name: string) => () => void calls.push(name);
 

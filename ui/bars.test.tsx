@@ -6,7 +6,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { setLocale } from "../core/i18n";
 import { glyphOf } from "./icons";
-import { AppBar, Group, ListItem, Menu, NavBar, Toolbar, type MenuEntry, type NavTab } from "./kit";
+import { AppBar, Group, ListItem, Menu, NavBar, Toolbar, type MenuEntry, type NavTab } from "./bars";
 import { themes } from "./theme";
 
 // The animation runtime runs on the JS thread here, driven by jest's timers.
@@ -182,6 +182,17 @@ describe("ListItem", () => {
   ])("%s has a minimum height of %p", (_, supporting, minHeight) => {
     show(<ListItem headline="Row" supporting={supporting} />);
     expect(flat(up(screen.getByText("Row"), (st) => "minHeight" in st).props.style).minHeight).toBe(minHeight);
+  });
+
+  it.each([
+    ["absent", undefined],
+    ["null", null],
+    ["false, as `cond && <Badge />` gives", false],
+  ])("draws no side slot for leading and trailing %s", (_, side) => {
+    show(<ListItem headline="Row" leading={side} trailing={side} />);
+    const row = up(screen.getByText("Row"), (st) => "minHeight" in st);
+    // The middle column alone: no empty side and no gap beside it.
+    expect(row.children).toHaveLength(1);
   });
 
   it("lets the caller's style set another minimum height", () => {

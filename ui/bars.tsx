@@ -1,6 +1,6 @@
 // The screen furniture of the Material kit: the app bar over the scrolling content, the large
 // headline, the bottom navigation bar, list rows, card groups, the overflow menu and the
-// floating toolbar. Screens take them from the kit module, which re-exports this one.
+// floating toolbar. Screens import them from this module; it builds on the kit's controls.
 import { Children, useEffect, useEffectEvent, useRef, type ReactNode } from "react";
 import {
   BackHandler,
@@ -290,7 +290,7 @@ export function ListItem({
 
   const content = (
     <>
-      {leading !== undefined && leading !== null ? <View style={[styles.listSide, place]}>{leading}</View> : null}
+      {isEmptyContent(leading) ? null : <View style={[styles.listSide, place]}>{leading}</View>}
       <View style={styles.listMiddle}>
         {typeof headline === "string" ? (
           <Text numberOfLines={1} style={[T.bodyLarge, { color: m.onSurface }, headlineStyle]}>
@@ -307,7 +307,7 @@ export function ListItem({
           supporting
         )}
       </View>
-      {trailing !== undefined && trailing !== null ? <View style={[styles.listSide, place]}>{trailing}</View> : null}
+      {isEmptyContent(trailing) ? null : <View style={[styles.listSide, place]}>{trailing}</View>}
     </>
   );
 

@@ -1,10 +1,9 @@
-// The app's own fonts by the family names the styles use. The release build also links them
-// into the Android package (app.config.ts), with the brand family's 500 and 700 weights as real
-// faces; loading them at start-up as well keeps development builds drawing the same glyphs.
-import { GoogleSans_400Regular } from "@expo-google-fonts/google-sans/400Regular";
-import { MaterialSymbols_400Regular } from "@expo-google-fonts/material-symbols/400Regular";
-import { MaterialSymbols_400Regular_Filled } from "@expo-google-fonts/material-symbols/400Regular_Filled";
-import { useFonts } from "expo-font";
+// The app's own fonts by the family names the styles use. Every build links them into the
+// Android package (app.config.ts), with the brand family's 500 and 700 weights as real faces, and
+// a release build draws only those: it carries no second copy of the files. A development build
+// also takes the files in, to load them at start-up, so that a client without the linked faces
+// draws the same glyphs.
+import { useFonts, type FontSource } from "expo-font";
 
 import { BRAND_FONT } from "./theme";
 
@@ -13,12 +12,19 @@ export const SYMBOLS_OUTLINE = "SymbolsOutline";
 /** The icon font of filled glyphs: the same code points drawn filled. */
 export const SYMBOLS_FILL = "SymbolsFill";
 
-/** The font map the root layout loads before it shows the app. */
-export const fonts = {
-  [SYMBOLS_OUTLINE]: MaterialSymbols_400Regular,
-  [SYMBOLS_FILL]: MaterialSymbols_400Regular_Filled,
-  [BRAND_FONT]: GoogleSans_400Regular,
-} as const;
+/**
+ * The font files by family that a development build loads; empty in a release build. The
+ * bundler folds the condition away, so a release bundle holds none of the files.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports */
+export const fonts: Readonly<Record<string, FontSource>> = __DEV__
+  ? {
+      [SYMBOLS_OUTLINE]: require("@expo-google-fonts/material-symbols/400Regular").MaterialSymbols_400Regular,
+      [SYMBOLS_FILL]: require("@expo-google-fonts/material-symbols/400Regular_Filled").MaterialSymbols_400Regular_Filled,
+      [BRAND_FONT]: require("@expo-google-fonts/google-sans/400Regular").GoogleSans_400Regular,
+    }
+  : {};
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Loads `fonts`; gives whether they are ready and the error of a failed load. */
 export function useAppFonts(): [loaded: boolean, error: Error | null] {

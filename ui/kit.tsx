@@ -1,5 +1,5 @@
-// The Android build's Material 3 controls. Screens take their whole look from this one module:
-// it also hands on the icon, the type scale, the springs, `alpha` and the colour scheme.
+// The Android build's Material 3 controls. It also hands on the icon, the type scale, the springs,
+// `alpha` and the colour scheme; the bars, rows, groups and menus are in ui/bars.
 import { useEffect, useRef, type ReactNode } from "react";
 import {
   Pressable,
@@ -34,8 +34,6 @@ import { S, T, useM3 } from "./theme";
 export { Icon } from "./icons";
 export { alpha, S, T, useM3 } from "./theme";
 export type { ButtonSize, ButtonVariant, IconButtonVariant, LeadTone } from "./kitLook";
-// The bars, rows, groups, menu and toolbar: screens take the whole kit from this module.
-export * from "./bars";
 
 type Callback = () => void;
 

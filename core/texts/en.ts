@@ -560,6 +560,8 @@ export const en: Readonly<Record<string, string>> = {
   "settings.title": "Settings",
   "settings.webHint": "Administration, API keys and connected apps are in the web app.",
 
+  "start.signOut": "Sign out of this company",
+
   "subs.block": "Block sender",
   "subs.blocked": "blocked",
   "subs.count": "{n} {n|mailing|mailings}",

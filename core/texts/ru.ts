@@ -560,6 +560,8 @@ export const ru: Readonly<Record<string, string>> = {
   "settings.title": "Настройки",
   "settings.webHint": "Администрирование, ключи API и подключённые приложения — в веб-версии.",
 
+  "start.signOut": "Выйти из этой компании",
+
   "subs.block": "Заблокировать отправителя",
   "subs.blocked": "заблокирована",
   "subs.count": "{n} {n|рассылка|рассылки|рассылок}",

@@ -19,6 +19,10 @@ const sheet = (detents: number[] | "fitToContents") =>
 const fromBottom = { animation: "slide_from_bottom" } as const;
 const bare = { headerShown: false } as const;
 
+// A signed-in screen opened by a link opens above the home, so Back and every exit has somewhere
+// to go.
+export const unstable_settings = { initialRouteName: "index" };
+
 export default function AppLayout() {
   useServerEvents(true);
   usePush(true);

@@ -1,15 +1,12 @@
 import { useColorScheme } from "react-native";
 
-import { renderApp, until } from "../../test/appRouter";
+import { coldStart, until } from "../../test/router";
 import { fakeForeground } from "../../test/appState";
 import { startFakeServer, type FakeServer } from "../../test/fake/server";
 import { screen, signedIn } from "../../test/render";
 import { looks, type Look } from "../../test/stackLook";
 import { installXhr } from "../../test/xhr";
 import { color, themes } from "../../ui/theme";
-
-jest.mock("expo-notifications", () => jest.requireActual("../../test/notifications").notificationsModule);
-jest.mock("expo-splash-screen", () => jest.requireActual("../../test/appRouter").splashModule);
 
 let server: FakeServer;
 let restoreXhr: () => void;
@@ -26,7 +23,7 @@ beforeEach(() => fakeForeground());
 afterEach(() => (useColorScheme as jest.Mock).mockReturnValue("light"));
 
 const start = async () => {
-  renderApp({ company: signedIn(server) });
+  await coldStart({ company: signedIn(server) });
   await until(() => screen.queryByText("(app)/index · ", { exact: false }) !== null);
 };
 

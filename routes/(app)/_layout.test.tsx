@@ -1,4 +1,4 @@
-import { currentSession, renderApp, until } from "../../test/appRouter";
+import { coldStart, until } from "../../test/router";
 import { fakeForeground } from "../../test/appState";
 import { meOf } from "../../test/fake/routes/auth";
 import { openStreams } from "../../test/fake/routes/events";
@@ -8,9 +8,6 @@ import { act, fireEvent, screen, signedIn } from "../../test/render";
 import { looks, type Look } from "../../test/stackLook";
 import { installXhr } from "../../test/xhr";
 import { themes } from "../../ui/theme";
-
-jest.mock("expo-notifications", () => jest.requireActual("../../test/notifications").notificationsModule);
-jest.mock("expo-splash-screen", () => jest.requireActual("../../test/appRouter").splashModule);
 
 let acme: FakeServer;
 let other: FakeServer;
@@ -39,7 +36,7 @@ describe("the signed-in stack", () => {
   it("shows only the no-mail screen to a user without mail, still live, and signs out from it at once", async () => {
     acme.state.users[0].modules.mail = false;
     const company = signedIn(acme);
-    renderApp({ company });
+    const view = await coldStart({ company });
     await until(() => shows("Mail is not open to you"));
     expect(shows("The app is Ostvale mail.")).toBe(true);
     expect(shows("(app)/")).toBe(false);
@@ -49,7 +46,7 @@ describe("the signed-in stack", () => {
     await until(() => shows("(auth)/index"));
     expect(acme.requests.filter((r) => r.path === "/auth/logout")).toHaveLength(1);
     expect(acme.state.tokens.has(company.token!)).toBe(false);
-    expect(currentSession().company?.url).toBe(acme.origin);
+    expect(view.session().company?.url).toBe(acme.origin);
     await until(() => openStreams(acme).length === 0);
   });
 
@@ -57,22 +54,22 @@ describe("the signed-in stack", () => {
     const company = signedIn(acme);
     const { modules: _, ...me } = meOf(acme.state.users[0]);
     acme.once("GET", "/bootstrap", new Reply(200, { instanceName: "Acme", logoUrl: null, me }));
-    renderApp({ company });
+    await coldStart({ company });
     await until(() => shows("(app)/index.android"));
   });
 
   it("opens the thread of the notification that launched the app as soon as it starts", async () => {
     push.last = responseOf({ threadId: "th-9" });
-    const view = renderApp({ company: signedIn(acme) });
+    const view = await coldStart({ company: signedIn(acme) });
     await until(() => shows("(app)/thread/[id].android"));
     expect(view.getSearchParams()).toEqual({ id: "th-9" });
   });
 
   it("closes the stream on a company switch and opens one to the new company", async () => {
-    renderApp({ company: signedIn(acme), others: [signedIn(other)] });
+    const view = await coldStart({ company: signedIn(acme), others: [signedIn(other)] });
     await until(() => shows("(app)/index.android") && openStreams(acme).length === 1);
 
-    await act(() => currentSession().open(other.origin));
+    await act(() => view.session().open(other.origin));
     await until(() => openStreams(other).length === 1 && other.state.devices.length === 1);
     expect(openStreams(acme)).toHaveLength(0);
     expect(shows("(app)/index.android")).toBe(true);
@@ -106,7 +103,7 @@ describe("presentations", () => {
       ["/settings/profile", "settings/profile", page()],
       ["/settings", "settings/index", page()],
     ];
-    renderApp({ company: signedIn(acme) });
+    await coldStart({ company: signedIn(acme) });
     await until(() => shows("(app)/index.android"));
     expect(await looks(table.map(([link, name]) => [link, name]))).toEqual(
       Object.fromEntries(table.map(([, name, look]) => [name, look])),

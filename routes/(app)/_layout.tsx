@@ -14,6 +14,10 @@ const sheet = (detents: number[]) =>
 
 const onBackground = { contentStyle: { backgroundColor: color.background } } as const;
 
+// A signed-in screen opened by a link opens above the home, so Back and every exit has somewhere
+// to go.
+export const unstable_settings = { initialRouteName: "index" };
+
 export default function AppLayout() {
   useServerEvents(true);
   usePush(true);

@@ -1,12 +1,20 @@
-import { Text, View } from "react-native";
+import { useLocalSearchParams } from "expo-router";
 
-import { color } from "../../ui/theme";
+import { Compose } from "../../mail/Compose";
+import type { ComposeParams } from "../../mail/composeRules";
 
-// Stands in for the screen until it is built; the route and what it is given are final.
-export default function Compose() {
-  return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text style={{ color: color.label }}>Compose</Text>
-    </View>
-  );
+type Raw = { [K in keyof ComposeParams]?: string | string[] };
+
+export default function ComposeRoute() {
+  const raw = useLocalSearchParams<Raw>();
+  // A parameter given twice is no text the screen can use.
+  const one = (value: string | string[] | undefined) => (typeof value === "string" ? value : undefined);
+  const params: ComposeParams = {
+    draft: one(raw.draft),
+    replyAll: one(raw.replyAll),
+    reply: one(raw.reply),
+    forward: one(raw.forward),
+    to: one(raw.to),
+  };
+  return <Compose params={params} />;
 }

@@ -1,12 +1,8 @@
-import { Text, View } from "react-native";
+import { useLocalSearchParams } from "expo-router";
 
-import { color } from "../../ui/theme";
+import { SenderPicker } from "../../mail/SenderPicker";
 
-// Stands in for the screen until it is built; the route and what it is given are final.
-export default function SenderPicker() {
-  return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text style={{ color: color.label }}>SenderPicker</Text>
-    </View>
-  );
+export default function SenderRoute() {
+  const { current } = useLocalSearchParams<{ current?: string | string[] }>();
+  return <SenderPicker current={typeof current === "string" ? current : ""} />;
 }

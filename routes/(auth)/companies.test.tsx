@@ -3,9 +3,13 @@ import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-lib
 import { tokenKey } from "../../core/companies";
 import { tap, warning } from "../../core/haptics";
 import { startFakeServer, type FakeServer } from "../../test/fake/server";
-import { renderSignIn } from "../../test/signInRouter";
+import { renderRoutes, SignedInHome, type RoutesOptions } from "../../test/router";
 import { glyphOf } from "../../ui/icons";
 import { SwipeRow } from "../../ui/SwipeRow";
+
+// The sign-in road of the real route table, with a stand-in signed-in home.
+const renderSignIn = (options: RoutesOptions = {}) =>
+  renderRoutes({ ...options, screens: { "(app)/index.android": SignedInHome } });
 
 jest.mock("../../core/haptics", () => ({
   ...jest.requireActual("../../core/haptics"),

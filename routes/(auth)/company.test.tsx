@@ -3,7 +3,11 @@ import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { failure, success } from "../../core/haptics";
 import { Refusal, Reply, startFakeServer, type FakeServer } from "../../test/fake/server";
-import { renderSignIn } from "../../test/signInRouter";
+import { renderRoutes, SignedInHome, type RoutesOptions } from "../../test/router";
+
+// The sign-in road of the real route table, with a stand-in signed-in home.
+const renderSignIn = (options: RoutesOptions = {}) =>
+  renderRoutes({ ...options, screens: { "(app)/index.android": SignedInHome } });
 
 jest.mock("../../core/haptics", () => ({
   ...jest.requireActual("../../core/haptics"),
@@ -100,8 +104,36 @@ describe("a phone with no company", () => {
     fireEvent.changeText(await screen.findByPlaceholderText("mail.example.com"), acme.origin);
     fireEvent.press(screen.getByRole("button", { name: "Continue" }));
     await screen.findByText("Sign in with a passkey");
+    await r.settled();
     expect(r.session().company?.logoUrl).toBe(stored);
     expect(screen.getByTestId("company-mark-icon")).toBeOnTheScreen();
+  });
+
+  it("drops the name's probe once the full address screen opens over it", async () => {
+    const real = globalThis.fetch;
+    let answer!: () => void;
+    jest.spyOn(globalThis, "fetch").mockImplementation((url, init) => {
+      if (String(url) !== "https://acme.ostvale.com/api/bootstrap") return real(url, init);
+      // A company that answers late, after the screen was left.
+      return new Promise((resolve) => {
+        answer = () => resolve(new Response(JSON.stringify({ instanceName: "Acme" }), { status: 200 }));
+      });
+    });
+    const r = await renderSignIn();
+    fireEvent.changeText(await screen.findByPlaceholderText("company"), "acme");
+    fireEvent.press(screen.getByRole("button", { name: "Continue" }));
+    fireEvent.press(screen.getByRole("button", { name: "Type the full address" }));
+    fireEvent.changeText(await screen.findByPlaceholderText("mail.example.com"), "mail.acme");
+    await act(async () => answer());
+    await act(() => new Promise((done) => setTimeout(done, 50)));
+
+    expect(r.getPathnameWithParams()).toBe("/company?full=1");
+    expect(field().props.value).toBe("mail.acme");
+    expect(r.session().company).toBeNull();
+    expect(success).not.toHaveBeenCalled();
+    // Back on the name screen, nothing is left running.
+    act(() => router.back());
+    expect(await screen.findByRole("button", { name: "Continue" })).toBeEnabled();
   });
 
   it("sends one probe for a second submit while the first runs", async () => {
@@ -159,6 +191,7 @@ describe("with a company chosen", () => {
       expect(r.getPathname()).toBe("/");
       expect(router.canGoBack()).toBe(false);
       expect(r.session().companies.map((c) => c.name)).toEqual(["Borealis", "Acme"]);
+      await r.settled();
     } finally {
       await other.stop();
     }

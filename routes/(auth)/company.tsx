@@ -1,7 +1,7 @@
 // The company screen: the user names the company (or types its server's full address), the
 // screen checks that a company server answers there and makes it the current company.
-import { router, Stack, useLocalSearchParams, useNavigation } from "expo-router";
-import { useEffect, useRef, useState } from "react";
+import { router, Stack, useFocusEffect, useLocalSearchParams, useNavigation } from "expo-router";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardEvent } from "react-native";
 import Animated, { Easing, FadeIn, useAnimatedStyle, useSharedValue, withTiming } from "react-native-reanimated";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -67,17 +67,22 @@ export default function CompanyScreen() {
   const [error, setError] = useState<string | null>(null);
   const candidate = candidateOf(text, mode);
 
-  // A probe belongs to the screen that started it: once the screen goes, its answer opens
-  // nothing and navigates nowhere. One probe runs at a time; a second submit sends nothing.
+  // A probe belongs to the screen that started it while it is in front: once another screen
+  // opens over it or it goes, the probe is dropped and its answer opens nothing and navigates
+  // nowhere. One probe runs at a time; a second submit sends nothing.
   const probe = useRef<AbortController | null>(null);
   const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      probe.current?.abort();
-    };
-  }, []);
+  useFocusEffect(
+    useCallback(() => {
+      shown.current = true;
+      return () => {
+        shown.current = false;
+        probe.current?.abort();
+        probe.current = null;
+        setBusy(false);
+      };
+    }, [setBusy]),
+  );
 
   const field = useRef<TextInput>(null);
   useEffect(() => {
@@ -124,8 +129,8 @@ export default function CompanyScreen() {
     setBusy(true);
     setError(null);
     const answer = await lookUp(origin, abort.signal);
+    if (abort.signal.aborted || !shown.current) return;
     probe.current = null;
-    if (!shown.current) return;
     setBusy(false);
     if (!answer) {
       failure();

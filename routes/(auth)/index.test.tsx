@@ -6,7 +6,11 @@ import { Passkey } from "react-native-passkey";
 import { tokenKey } from "../../core/companies";
 import { failure } from "../../core/haptics";
 import { Refusal, Reply, startFakeServer, type FakeServer } from "../../test/fake/server";
-import { renderSignIn } from "../../test/signInRouter";
+import { renderRoutes, SignedInHome, type RoutesOptions } from "../../test/router";
+
+// The sign-in road of the real route table, with a stand-in signed-in home.
+const renderSignIn = (options: RoutesOptions = {}) =>
+  renderRoutes({ ...options, screens: { "(app)/index.android": SignedInHome } });
 
 jest.mock("react-native-passkey", () => ({
   Passkey: { createPlatformKey: jest.fn(), getPlatformKey: jest.fn() },

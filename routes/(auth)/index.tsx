@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { api, host } from "../../core/api";
+import { api, host, server } from "../../core/api";
 import { t } from "../../core/i18n";
 import { getPasskey, isPasskeyCancel } from "../../core/passkey";
 import { useRememberCompany, useSession } from "../../core/session";
@@ -33,8 +33,9 @@ export default function Login() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  // A sign-in belongs to the screen that started it: once the screen goes, its answer signs
-  // nobody in. One runs at a time; a second press sends nothing.
+  // A sign-in belongs to the screen and the company that started it: once the screen goes or
+  // another company is opened, its answer signs nobody in and nothing more is sent. One runs at
+  // a time; a second press sends nothing.
   const running = useRef(false);
   const shown = useRef(true);
   useEffect(() => {
@@ -47,18 +48,20 @@ export default function Login() {
   const passkey = async () => {
     if (running.current) return;
     running.current = true;
+    const origin = server();
+    const current = () => shown.current && server() === origin;
     setBusy(true);
     setError(null);
     try {
       const options = await api.post("/auth/passkey/options", {});
-      if (!shown.current) return;
+      if (!current()) return;
       const response = await getPasskey(options);
-      if (!shown.current) return;
+      if (!current()) return;
       const token = handedOn(await api.post("/auth/passkey/verify", { response }), "token");
-      if (!shown.current) return;
-      await signIn(token);
+      if (!current()) return;
+      await signIn(token, origin);
     } catch (e) {
-      if (shown.current && !isPasskeyCancel(e)) {
+      if (current() && !isPasskeyCancel(e)) {
         setError((e instanceof Error && e.message) || t("common.error"));
       }
     } finally {

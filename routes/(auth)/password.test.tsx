@@ -4,7 +4,11 @@ import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { tokenKey } from "../../core/companies";
 import { failure } from "../../core/haptics";
 import { Reply, startFakeServer, type FakeServer } from "../../test/fake/server";
-import { renderSignIn } from "../../test/signInRouter";
+import { renderRoutes, SignedInHome, type RoutesOptions } from "../../test/router";
+
+// The sign-in road of the real route table, with a stand-in signed-in home.
+const renderSignIn = (options: RoutesOptions = {}) =>
+  renderRoutes({ ...options, screens: { "(app)/index.android": SignedInHome } });
 
 jest.mock("../../core/haptics", () => ({
   ...jest.requireActual("../../core/haptics"),
@@ -217,7 +221,8 @@ describe("the code step", () => {
     await waitFor(() => expect(posted("/auth/password/code")).toHaveLength(1));
     leave();
     held.release();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The late answer lands inside the wait, as the screen settles.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(r.session().signedIn).toBe(false);
     expect(r.store.data.has(tokenKey(acme.origin))).toBe(false);
   });

@@ -3,7 +3,7 @@
 import { Stack } from "expo-router";
 import { useEffect, useRef, useState } from "react";
 
-import { api } from "../../core/api";
+import { api, server } from "../../core/api";
 import { errorText } from "../../core/errors";
 import { t } from "../../core/i18n";
 import { useSession } from "../../core/session";
@@ -35,8 +35,8 @@ export default function PasswordSignIn() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  // An answer belongs to the step that asked: once the screen goes, or "Back" drops the ticket,
-  // it changes nothing and signs nobody in. One request runs at a time; a second submit sends
+  // An answer belongs to the step and the company that asked: once the screen goes, "Back" drops
+  // the ticket or another company is opened, it changes nothing and signs nobody in. One request runs at a time; a second submit sends
   // nothing.
   const running = useRef(false);
   const step = useRef(0);
@@ -48,15 +48,16 @@ export default function PasswordSignIn() {
     };
   }, []);
 
-  const run = async (request: (current: () => boolean) => Promise<void>) => {
+  const run = async (request: (current: () => boolean, origin: string) => Promise<void>) => {
     if (running.current) return;
     running.current = true;
     const asked = step.current;
-    const current = () => shown.current && step.current === asked;
+    const origin = server();
+    const current = () => shown.current && step.current === asked && server() === origin;
     setBusy(true);
     setError(null);
     try {
-      await request(current);
+      await request(current, origin);
     } catch (e) {
       if (current()) setError(errorText(e));
     } finally {
@@ -76,9 +77,9 @@ export default function PasswordSignIn() {
     });
 
   const submit = (digits: string) =>
-    run(async (current) => {
+    run(async (current, origin) => {
       const token = handedOn(await api.post("/auth/password/code", { ticket, code: digits }), "token");
-      if (current()) await signIn(token);
+      if (current()) await signIn(token, origin);
     });
 
   const typed = (text: string) => {

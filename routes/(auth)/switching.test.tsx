@@ -1,11 +1,15 @@
 // Two companies on two servers: signing in to one, switching to the other and back, each keeping
 // its own token.
-import { act, fireEvent, screen } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Passkey } from "react-native-passkey";
 
 import { tokenKey } from "../../core/companies";
 import { startFakeServer, type FakeServer } from "../../test/fake/server";
-import { renderSignIn } from "../../test/signInRouter";
+import { renderRoutes, SignedInHome, type RoutesOptions } from "../../test/router";
+
+// The sign-in road of the real route table, with a stand-in signed-in home.
+const renderSignIn = (options: RoutesOptions = {}) =>
+  renderRoutes({ ...options, screens: { "(app)/index.android": SignedInHome } });
 
 jest.mock("react-native-passkey", () => ({
   Passkey: { createPlatformKey: jest.fn(), getPlatformKey: jest.fn() },
@@ -86,4 +90,44 @@ it("chooses a second company on the company screen and comes back to the first t
   expect(await screen.findByRole("button", { name: "Address and password" })).toBeOnTheScreen();
   expect(r.session().company?.url).toBe(acme.origin);
   expect(r.store.data.has(tokenKey(borealis.origin))).toBe(false);
+});
+
+describe("a sign-in that finishes after another company was opened", () => {
+  // The password form stays open over the sign-in screen only while a link opens another company.
+  it.each([
+    ["the passkey's challenge", "/auth/passkey/options"],
+    ["the passkey's verification", "/auth/passkey/verify"],
+    ["the password's code", "/auth/password/code"],
+  ])("signs nobody in when %s answers late", async (_, path) => {
+    const r = await renderSignIn({ company: { url: acme.origin, name: "Acme" }, others: [{ url: borealis.origin, name: "Borealis" }] });
+    const late = acme.hold("POST", path);
+    const byPassword = path.startsWith("/auth/password");
+    if (byPassword) {
+      fireEvent.press(await screen.findByRole("button", { name: "Address and password" }));
+      fireEvent.changeText(await screen.findByPlaceholderText("Work address"), "alice@acme.test");
+      fireEvent.changeText(screen.getByPlaceholderText("Password"), "correct horse");
+      fireEvent.press(screen.getByRole("button", { name: "Continue" }));
+      fireEvent.changeText(await screen.findByPlaceholderText("6-digit code"), "123456");
+    } else {
+      fireEvent.press(await screen.findByRole("button", { name: "Sign in with a passkey" }));
+    }
+    await waitFor(() => expect(acme.requests.some((q) => q.path === path)).toBe(true));
+    const askedKeys = jest.mocked(Passkey.getPlatformKey).mock.calls.length;
+    if (byPassword) {
+      await act(() => r.session().open(borealis.origin));
+    } else {
+      fireEvent.press(await screen.findByRole("button", { name: "Another company" }));
+      fireEvent.press(await screen.findByRole("button", { name: /^Borealis/ }));
+    }
+    await waitFor(() => expect(r.session().company?.url).toBe(borealis.origin));
+    late.release();
+    await act(() => new Promise((done) => setTimeout(done, 100)));
+
+    expect(r.session().signedIn).toBe(false);
+    expect(r.store.data.has(tokenKey(borealis.origin))).toBe(false);
+    expect(bearer(borealis)).toEqual([]);
+    // Nothing made for Acme's challenge reaches Borealis.
+    expect(borealis.requests.filter((q) => q.path.startsWith("/auth/"))).toEqual([]);
+    expect(Passkey.getPlatformKey).toHaveBeenCalledTimes(askedKeys);
+  });
 });

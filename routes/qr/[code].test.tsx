@@ -1,4 +1,4 @@
-import { Stack, router } from "expo-router";
+import { router } from "expo-router";
 import { Alert, Text } from "react-native";
 
 import { failure } from "../../core/haptics";
@@ -6,9 +6,7 @@ import { setLocale } from "../../core/i18n";
 import { addQrRequest } from "../../test/fake/routes/security";
 import { Refusal, startFakeServer, type FakeServer } from "../../test/fake/server";
 import { act, fireEvent, screen, signedIn, waitFor } from "../../test/render";
-import { renderRoutes } from "../../test/signedInRouter";
-import QrConfirm from "../(app)/settings/qr-confirm";
-import QrLink from "./[code]";
+import { renderRoutes } from "../../test/router";
 
 jest.mock("../../core/haptics", () => ({
   ...jest.requireActual("../../core/haptics"),
@@ -16,13 +14,10 @@ jest.mock("../../core/haptics", () => ({
   success: jest.fn(),
 }));
 
-const ROUTES = {
-  _layout: () => <Stack />,
-  "(app)/_layout": () => <Stack />,
-  "(app)/index": () => <Text>start</Text>,
-  "(app)/settings/qr-confirm": QrConfirm,
+// The start and settings screens only name themselves.
+const SCREENS = {
+  "(app)/index.android": () => <Text>start</Text>,
   "(app)/settings/index": () => <Text>settings</Text>,
-  "qr/[code]": QrLink,
 };
 
 let server: FakeServer;
@@ -46,7 +41,7 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
 describe("the sign-in link screen", () => {
   it("asks the current company's server about the code and opens the sheet over the start screen", async () => {
     const pending = addQrRequest(server.state, { browser: "Firefox", os: "Linux" });
-    await renderRoutes(ROUTES, { company: signedIn(server), initialUrl: `/qr/${pending.code}` });
+    await renderRoutes({ screens: SCREENS, company: signedIn(server), initialUrl: `/qr/${pending.code}` });
     await screen.findByText("Firefox · Linux");
     expect(scans()).toEqual([{ url: `${server.origin}/qr/${pending.code}` }]);
     expect(screen).toHavePathname("/settings/qr-confirm");
@@ -69,8 +64,9 @@ describe("the sign-in link screen", () => {
     ["with a code that has a path after it", true, "0f8fad5b-d9cb-469f-a165-70867728950e.abcdefghijklmnopqrst%2Fx", "This is not a Ostvale sign-in code"],
   ])("lands on the start screen %s and sends nothing", async (_, signed, code, text) => {
     const company = signed ? signedIn(server) : { url: server.origin, name: "Acme" };
-    await renderRoutes(ROUTES, { company, initialUrl: `/qr/${code}` });
+    const view = await renderRoutes({ screens: SCREENS, company, initialUrl: `/qr/${code}` });
     await waitFor(() => expect(screen).toHavePathname("/"));
+    await view.settled();
     expect(alerts()).toEqual([text]);
     expect(failure).toHaveBeenCalledTimes(1);
     expect(scans()).toEqual([]);
@@ -78,7 +74,7 @@ describe("the sign-in link screen", () => {
 
   it("lands on the start screen with the server's reason when it refuses the code", async () => {
     const pending = addQrRequest(server.state, { status: "denied" });
-    await renderRoutes(ROUTES, { company: signedIn(server), initialUrl: `/qr/${pending.code}` });
+    await renderRoutes({ screens: SCREENS, company: signedIn(server), initialUrl: `/qr/${pending.code}` });
     await waitFor(() => expect(screen).toHavePathname("/"));
     expect(alerts()).toEqual(["The code has expired. Refresh it on the computer"]);
   });
@@ -87,7 +83,7 @@ describe("the sign-in link screen", () => {
     const first = addQrRequest(server.state, { browser: "Edge" });
     const second = addQrRequest(server.state, { browser: "Opera" });
     const heldFirst = server.hold("POST", "/auth/qr/scan");
-    await renderRoutes(ROUTES, { company: signedIn(server), initialUrl: `/qr/${first.code}` });
+    await renderRoutes({ screens: SCREENS, company: signedIn(server), initialUrl: `/qr/${first.code}` });
     await waitFor(() => expect(scans()).toHaveLength(1));
 
     // The first answer comes while the screen still shows the second code, whose answer is out.
@@ -109,7 +105,7 @@ describe("the sign-in link screen", () => {
     const held = server.hold("POST", "/auth/qr/scan");
     // A refusal, so a late answer would show itself in an alert and a haptic.
     server.once("POST", "/auth/qr/scan", new Refusal(410, "qr_expired", "Expired"));
-    await renderRoutes(ROUTES, { company: signedIn(server), initialUrl: `/qr/${pending.code}` });
+    await renderRoutes({ screens: SCREENS, company: signedIn(server), initialUrl: `/qr/${pending.code}` });
     await waitFor(() => expect(scans()).toHaveLength(1));
     act(() => router.replace("/settings"));
     await screen.findByText("settings");

@@ -1,5 +1,5 @@
 import { issueToken } from "./state";
-import { startFakeServer, type FakeServer } from "./server";
+import { portOf, startFakeServer, type FakeServer } from "./server";
 
 let server: FakeServer;
 beforeAll(async () => {
@@ -38,5 +38,38 @@ describe("fake company server", () => {
     const { token } = await (await post("/auth/password/code", { ticket, code: "123456" })).json();
     expect((await post("/auth/logout", {}, token)).status).toBe(204);
     expect((await post("/auth/logout", {}, token)).status).toBe(401);
+  });
+});
+
+describe("the fake server run by hand", () => {
+  it("prints one line for each request it answers", async () => {
+    const lines: string[] = [];
+    const logged = await startFakeServer({ log: (line) => lines.push(line) });
+    try {
+      await fetch(`${logged.origin}/api/bootstrap?x=1`);
+      await fetch(`${logged.origin}/api/auth/logout`, { method: "POST", body: "{}" });
+      expect(lines).toEqual(["GET /api/bootstrap?x=1 200", "POST /api/auth/logout 401"]);
+    } finally {
+      await logged.stop();
+    }
+  });
+
+  it("says in one line that a port is in use", async () => {
+    await expect(startFakeServer({ port: server.port })).rejects.toThrow(
+      new Error(`Port ${server.port} on 127.0.0.1 is in use: stop what listens there or set another PORT`),
+    );
+  });
+
+  it.each([
+    ["8787", 8787],
+    ["1", 1],
+    ["65535", 65535],
+    ["0", null],
+    ["65536", null],
+    ["80a", null],
+    ["", null],
+    ["-1", null],
+  ])("reads the port %j as %p", (text, port) => {
+    expect(portOf(text)).toBe(port);
   });
 });

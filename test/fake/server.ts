@@ -96,6 +96,8 @@ export interface FakeServer extends Router {
 
 export interface FakeServerOptions {
   port?: number;
+  /** Gets one line per answered request ("GET /api/bootstrap 200"), for a server run by hand. */
+  log?: (line: string) => void;
   /** Seeds the company's state; defaults give one company with a few users and much mail. */
   company?: Partial<Pick<State, "instanceName" | "logoUrl" | "signIn">>;
 }
@@ -146,6 +148,20 @@ export function cutShort(body: string | Buffer, headers: Record<string, string> 
   };
 }
 
+/** The port a text names for the server run by hand (1 to 65535), or null. */
+export function portOf(text: string): number | null {
+  if (!/^[0-9]{1,5}$/.test(text)) return null;
+  const port = Number(text);
+  return port >= 1 && port <= 65535 ? port : null;
+}
+
+// One line for a port the server cannot listen on.
+function listenFailure(e: NodeJS.ErrnoException, port: number): string {
+  if (e.code === "EADDRINUSE") return `Port ${port} on 127.0.0.1 is in use: stop what listens there or set another PORT`;
+  if (e.code === "EACCES") return `Port ${port} on 127.0.0.1 may not be used by this user: set another PORT`;
+  return `Cannot listen on 127.0.0.1:${port}: ${e.message}`;
+}
+
 export async function startFakeServer(options: FakeServerOptions = {}): Promise<FakeServer> {
   const routes: Route[] = [];
   const held = new Map<string, Promise<void>>();
@@ -183,6 +199,8 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     }
     const path = outside ? url.pathname : url.pathname.slice(4) || "/";
     server.requests.push({ method, path, query: url.search, headers: req.headers, body, raw });
+    const log = options.log;
+    if (log) res.on("finish", () => log(`${method} ${url.pathname}${url.search} ${res.statusCode}`));
 
     const key = `${method} ${path}`;
     const hold = held.get(key);
@@ -227,7 +245,10 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     return send(res, new Reply(404, { error: "not_found", message: `No route ${key}` }));
   }
 
-  await new Promise<void>((resolve) => httpServer.listen(options.port ?? 0, "127.0.0.1", resolve));
+  await new Promise<void>((resolve, reject) => {
+    httpServer.once("error", (e: NodeJS.ErrnoException) => reject(new Error(listenFailure(e, options.port ?? 0))));
+    httpServer.listen(options.port ?? 0, "127.0.0.1", resolve);
+  });
   const port = (httpServer.address() as AddressInfo).port;
   const sockets = new Set<import("node:net").Socket>();
   httpServer.on("connection", (s) => {

@@ -1,18 +1,16 @@
-import { Stack } from "expo-router";
+import { router } from "expo-router";
+import { Text } from "react-native";
 import { Passkey } from "react-native-passkey";
 
 import { setLocale, t } from "../../../core/i18n";
 import { bootstrapOf, meOf } from "../../../test/fake/routes/auth";
 import { Refusal, Reply, startFakeServer, type FakeServer } from "../../../test/fake/server";
 import { act, fireEvent, screen, signedIn, waitFor } from "../../../test/render";
-import { renderRoutes } from "../../../test/signedInRouter";
-import DeleteAccount from "./delete";
+import { renderRoutes } from "../../../test/router";
 
 jest.mock("react-native-passkey", () => ({
   Passkey: { createPlatformKey: jest.fn(), getPlatformKey: jest.fn() },
 }));
-
-const ROUTES = { _layout: () => <Stack />, "settings/delete": DeleteAccount };
 
 let server: FakeServer;
 beforeEach(async () => {
@@ -30,9 +28,17 @@ const shown = (text: string) => screen.queryByText(text) !== null;
 const paths = () => server.requests.map((r) => `${r.method} ${r.path}`);
 const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
 
+// A link may not open the screen (it trusts its place in the app): the settings push it.
+async function reach(company = signedIn(server)) {
+  const rendered = await renderRoutes({ company, screens: { "(app)/index.android": () => <Text>home</Text> } });
+  act(() => router.push("/settings/delete"));
+  expect(rendered.getPathname()).toBe("/settings/delete");
+  return rendered;
+}
+
 async function open() {
   const company = signedIn(server);
-  const rendered = await renderRoutes(ROUTES, { company, initialUrl: "/settings/delete" });
+  const rendered = await reach(company);
   await screen.findByText("Delete with Face ID");
   return { ...rendered, company };
 }
@@ -52,7 +58,8 @@ describe("deleting the account", () => {
     await waitFor(() => expect(session().signedIn).toBe(false));
     await settle();
 
-    expect(paths().filter((p) => p !== "GET /bootstrap")).toEqual([
+    // The start-up requests of the signed-in app aside.
+    expect(paths().filter((p) => !p.startsWith("GET ") && p !== "POST /me/devices")).toEqual([
       "POST /me/delete/options",
       "DELETE /me",
       "POST /auth/logout",
@@ -93,7 +100,7 @@ describe("deleting the account", () => {
     const alice = server.state.users[0];
     const bootstrap = { ...bootstrapOf(server.state, alice), me: { ...meOf(alice), permissions: { ...meOf(alice).permissions, selfDelete: false } } };
     server.once("GET", "/bootstrap", new Reply(200, bootstrap));
-    await renderRoutes(ROUTES, { company: signedIn(server), initialUrl: "/settings/delete" });
+    await reach();
     await settle();
     expect(shown("Delete with Face ID")).toBe(false);
     expect(shown("alice@acme.test")).toBe(false);

@@ -17,15 +17,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-// Under jest the swipeable's own inline gesture callbacks are not turned into worklets, and
-// gesture-handler says so on every render; any other error still shows.
-const consoleError = console.error;
-
 beforeEach(() => {
-  jest.spyOn(console, "error").mockImplementation((...args: unknown[]) => {
-    if (typeof args[0] === "string" && args[0].includes("Some of the callbacks in the gesture are worklets")) return;
-    consoleError(...args);
-  });
   setLocale("en");
   resetFilters(server.state);
   server.requests.length = 0;

@@ -1,5 +1,4 @@
 import "react-native-gesture-handler/jestSetup";
-import { Stack } from "expo-router";
 import { Alert } from "react-native";
 import { Passkey } from "react-native-passkey";
 import { setUpTests } from "react-native-reanimated";
@@ -10,9 +9,8 @@ import { setLocale, t } from "../../../core/i18n";
 import { passkeysOf, seedPasskeys } from "../../../test/fake/routes/security";
 import { Refusal, startFakeServer, type FakeServer } from "../../../test/fake/server";
 import { act, fireEvent, screen, signedIn, waitFor } from "../../../test/render";
-import { renderRoutes } from "../../../test/signedInRouter";
+import { renderRoutes } from "../../../test/router";
 import { SwipeRow } from "../../../ui/SwipeRow";
-import Keys from "./keys";
 
 jest.mock("react-native-passkey", () => ({
   Passkey: { createPlatformKey: jest.fn(), getPlatformKey: jest.fn() },
@@ -25,26 +23,13 @@ jest.mock("../../../core/haptics", () => ({
 
 setUpTests();
 
-const ROUTES = { _layout: () => <Stack />, "settings/keys": Keys };
-
 let server: FakeServer;
 beforeAll(async () => {
   server = await startFakeServer();
 });
 afterAll(() => server.stop());
 
-// Under jest the swipeable's own inline gesture callbacks are not turned into worklets, and
-// gesture-handler says so on every render; any other error still shows.
-const consoleError = console.error;
-function quietGestures() {
-  jest.spyOn(console, "error").mockImplementation((...args: unknown[]) => {
-    if (typeof args[0] === "string" && args[0].includes("Some of the callbacks in the gesture are worklets")) return;
-    consoleError(...args);
-  });
-}
-
 beforeEach(() => {
-  quietGestures();
   setLocale("en");
   server.requests.length = 0;
   seedPasskeys(server.state, "u1", []);
@@ -61,7 +46,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const open = () => renderRoutes(ROUTES, { company: signedIn(server), initialUrl: "/settings/keys" });
+const open = () => renderRoutes({ company: signedIn(server), initialUrl: "/settings/keys" });
 const requests = (method: string, prefix: string) =>
   server.requests.filter((r) => r.method === method && r.path.startsWith(prefix));
 const alerts = () => jest.mocked(Alert.alert).mock.calls.map((c) => [c[0], c[1]]);

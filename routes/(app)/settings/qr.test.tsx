@@ -1,4 +1,4 @@
-import { Stack, router } from "expo-router";
+import { router } from "expo-router";
 import { useCameraPermissions } from "expo-camera";
 import { Alert, Text, TextInput } from "react-native";
 
@@ -7,9 +7,7 @@ import { setLocale } from "../../../core/i18n";
 import { addQrRequest } from "../../../test/fake/routes/security";
 import { Refusal, startFakeServer, type FakeServer } from "../../../test/fake/server";
 import { act, fireEvent, screen, signedIn, waitFor } from "../../../test/render";
-import { renderRoutes } from "../../../test/signedInRouter";
-import QrConfirm from "./qr-confirm";
-import QrSignIn from "./qr";
+import { renderRoutes } from "../../../test/router";
 
 jest.mock("expo-camera", () => {
   const { createElement } = jest.requireActual("react");
@@ -32,13 +30,10 @@ function permission(granted: boolean | null) {
   jest.mocked(useCameraPermissions).mockReturnValue([answer as never, askPermission, jest.fn()]);
 }
 
-const ROUTES = {
-  _layout: () => <Stack />,
-  "(app)/_layout": () => <Stack />,
-  "(app)/index": () => <Text>home</Text>,
+// The home and settings screens only name themselves.
+const SCREENS = {
+  "(app)/index.android": () => <Text>home</Text>,
   "(app)/settings/index": () => <Text>settings</Text>,
-  "(app)/settings/qr": QrSignIn,
-  "(app)/settings/qr-confirm": QrConfirm,
 };
 
 // The host the computer's sign-in page names; scanned links are secure web links.
@@ -63,7 +58,7 @@ afterEach(() => jest.restoreAllMocks());
 
 /** The scanner opened from the settings screen, as the settings pages open it. */
 async function openScanner() {
-  const rendered = await renderRoutes(ROUTES, { company: signedIn(server), initialUrl: "/settings" });
+  const rendered = await renderRoutes({ screens: SCREENS, company: signedIn(server), initialUrl: "/settings" });
   act(() => router.push("/settings/qr"));
   await screen.findByText("Sign in on a computer");
   return rendered;
@@ -109,6 +104,17 @@ describe("the scanner", () => {
     expect(failure).toHaveBeenCalledTimes(1);
     expect(tap).not.toHaveBeenCalled();
     expect(server.requests.filter((r) => r.path.startsWith("/auth/qr"))).toEqual([]);
+  });
+
+  it.each([
+    ["Cancel", () => fireEvent.press(screen.getByLabelText("Cancel"))],
+    ["a code that is not a sign-in link", () => scan("hello")],
+  ])("opened by a link, lands on the home after %s", async (_, leave) => {
+    await renderRoutes({ screens: SCREENS, company: signedIn(server), initialUrl: "/settings/qr" });
+    await screen.findByText("Sign in on a computer");
+    leave();
+    await waitFor(() => expect(screen).toHavePathname("/"));
+    expect(await screen.findByText("home")).toBeOnTheScreen();
   });
 
   it("closes with the server's reason when it refuses the link", async () => {
@@ -273,7 +279,7 @@ describe("the confirmation sheet", () => {
   });
 
   it("goes back without asking anything when it is given no readable request", async () => {
-    await renderRoutes(ROUTES, { company: signedIn(server), initialUrl: "/settings" });
+    await renderRoutes({ screens: SCREENS, company: signedIn(server), initialUrl: "/settings" });
     act(() => router.push({ pathname: "/settings/qr-confirm", params: { request: "{not json" } }));
     await waitFor(() => expect(screen).toHavePathname("/settings"));
     expect(server.requests.filter((r) => r.path.startsWith("/auth/qr"))).toEqual([]);

@@ -19,6 +19,12 @@ import { showPrompt } from "../../../ui/prompt";
 const WHITE = "#fff";
 const FRAME = 230;
 
+// The scanner's exits: back to where it was opened from, else to the start screen.
+function leaveScanner(router: ReturnType<typeof useRouter>): void {
+  if (router.canGoBack()) router.back();
+  else router.replace("/");
+}
+
 export default function QrSignIn() {
   const router = useRouter();
   const { width, height } = useWindowDimensions();
@@ -51,9 +57,11 @@ export default function QrSignIn() {
     );
   };
 
+  const leave = () => leaveScanner(router);
+
   const giveUp = (message: string) => {
     failure();
-    router.back();
+    leave();
     Alert.alert(message);
   };
 
@@ -81,7 +89,7 @@ export default function QrSignIn() {
   // The sheet was closed without closing the scanner (dragged down): the scanner has done its work.
   useFocusEffect(
     useCallback(() => {
-      if (locked.current && confirming.current) router.back();
+      if (locked.current && confirming.current) leaveScanner(router);
     }, [router]),
   );
 
@@ -100,7 +108,7 @@ export default function QrSignIn() {
             </Text>
           ),
           headerLeft: () => (
-            <IconButton icon={material("xmark")} color={WHITE} label={t("common.cancel")} onPress={() => router.back()} />
+            <IconButton icon={material("xmark")} color={WHITE} label={t("common.cancel")} onPress={leave} />
           ),
         }}
       />

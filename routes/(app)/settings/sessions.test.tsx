@@ -1,5 +1,4 @@
 import "react-native-gesture-handler/jestSetup";
-import { Stack } from "expo-router";
 import { Alert } from "react-native";
 import { setUpTests } from "react-native-reanimated";
 
@@ -9,17 +8,10 @@ import { describeSession } from "../../../test/fake/routes/security";
 import { Refusal, startFakeServer, type FakeServer } from "../../../test/fake/server";
 import { issueToken } from "../../../test/fake/state";
 import { act, screen, signedIn, waitFor } from "../../../test/render";
-import { renderRoutes } from "../../../test/signedInRouter";
+import { renderRoutes } from "../../../test/router";
 import { SwipeRow } from "../../../ui/SwipeRow";
-import Sessions from "./sessions";
 
 setUpTests();
-
-const ROUTES = { _layout: () => <Stack />, "settings/sessions": Sessions };
-
-// Under jest the swipeable's own inline gesture callbacks are not turned into worklets, and
-// gesture-handler says so on every render; any other error still shows.
-const consoleError = console.error;
 
 let server: FakeServer;
 beforeAll(async () => {
@@ -28,10 +20,6 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 beforeEach(() => {
-  jest.spyOn(console, "error").mockImplementation((...args: unknown[]) => {
-    if (typeof args[0] === "string" && args[0].includes("Some of the callbacks in the gesture are worklets")) return;
-    consoleError(...args);
-  });
   jest.spyOn(Alert, "alert").mockImplementation(() => {});
   setLocale("en");
   server.requests.length = 0;
@@ -62,7 +50,7 @@ const lists = () => server.requests.filter((r) => r.path === "/me/sessions" && r
 describe("the sessions screen", () => {
   it("names each device, shows when it was last seen, and keeps this phone's session from the swipe", async () => {
     const { phone } = threeSessions();
-    await renderRoutes(ROUTES, { company: phone, initialUrl: "/settings/sessions" });
+    await renderRoutes({ company: phone, initialUrl: "/settings/sessions" });
     await screen.findByText("Pixel 8 · Drevant");
     expect(shown("This device")).toBe(true);
     expect(shown("Chrome · Windows")).toBe(true);
@@ -76,7 +64,7 @@ describe("the sessions screen", () => {
 
   it("ends one session of two quick swipes, and the ended device is signed out", async () => {
     const { phone, laptop, seenLaptop } = threeSessions();
-    await renderRoutes(ROUTES, { company: phone, initialUrl: "/settings/sessions" });
+    await renderRoutes({ company: phone, initialUrl: "/settings/sessions" });
     await screen.findByText("Chrome · Windows");
     const [endLaptop, endIpad] = actions();
     act(() => {
@@ -92,7 +80,7 @@ describe("the sessions screen", () => {
 
   it("reloads the list without a word when ending fails", async () => {
     const { phone, seenLaptop } = threeSessions();
-    await renderRoutes(ROUTES, { company: phone, initialUrl: "/settings/sessions" });
+    await renderRoutes({ company: phone, initialUrl: "/settings/sessions" });
     await screen.findByText("Chrome · Windows");
     server.once("DELETE", `/me/sessions/${seenLaptop.id}`, new Refusal(500, "internal"));
     act(() => actions()[0]!.onPress());
@@ -104,7 +92,7 @@ describe("the sessions screen", () => {
   it("shows neither rows nor the hint when the list does not load", async () => {
     const { phone } = threeSessions();
     server.once("GET", "/me/sessions", new Refusal(500, "internal"));
-    await renderRoutes(ROUTES, { company: phone, initialUrl: "/settings/sessions" });
+    await renderRoutes({ company: phone, initialUrl: "/settings/sessions" });
     await waitFor(() => expect(lists()).toBe(1));
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(shown(t("sessions.hint"))).toBe(false);

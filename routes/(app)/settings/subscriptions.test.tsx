@@ -8,6 +8,7 @@ import { filtersOf, resetFilters } from "../../../test/fake/routes/filters";
 import { Refusal, startFakeServer, type FakeServer } from "../../../test/fake/server";
 import { act, fireEvent, screen, signedIn, waitFor } from "../../../test/render";
 import { renderRoutes } from "../../../test/router";
+import { typeInSearchBar } from "../../../test/searchBar";
 import { dismissSheet, sheetStore } from "../../../ui/sheetStore";
 
 setUpTests();
@@ -35,12 +36,6 @@ afterEach(() => {
   if (sheet) act(() => dismissSheet(sheet.id));
   jest.restoreAllMocks();
 });
-
-/** Types into the header's search bar as the native view reports it. */
-function typeInSearchBar(text: string) {
-  const bar = screen.UNSAFE_root.findAll((node) => (node.type as unknown) === "RNSSearchBar")[0];
-  act(() => bar.props.onChangeText?.({ nativeEvent: { text } }));
-}
 
 const NAMES = new Set([
   "Daily Digest",

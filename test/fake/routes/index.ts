@@ -14,6 +14,7 @@ import { connectorRoutes } from "./connectors";
 import { meRoutes } from "./me";
 import { updateRoutes } from "./updates";
 import { mailboxRoutes } from "./mailboxes";
+import { composeRoutes } from "./compose";
 
 export function registerRoutes(server: FakeServer) {
   authRoutes(server);
@@ -30,4 +31,5 @@ export function registerRoutes(server: FakeServer) {
   meRoutes(server);
   updateRoutes(server);
   mailboxRoutes(server);
+  composeRoutes(server);
 }
