@@ -66,7 +66,7 @@ afterEach(async () => {
 });
 
 async function openHome(options: { cold?: boolean } = {}) {
-  const v = await renderRoutes({ company: signedIn(server), ...options });
+  const v = await renderRoutes({ company: signedIn(server), home: true, ...options });
   view = v;
   await screen.findByTestId("page-mail");
   // The inbox's first page is in before the test acts, so its answer never lands outside act.

@@ -55,7 +55,7 @@ export function SettingsTab({ bottomInset }: { bottomInset: number }) {
   };
   const shown = me.name || me.email;
   const groups = settingsGroups(me.permissions);
-  const about = aboutLine(update, currentVersion);
+  const about = aboutLine(update, currentVersion());
 
   const supporting = (id: SettingsEntryId): string | undefined => {
     if (id === "mailboxes") return mailboxes ? t("mail.boxCount", { n: mailboxes.length }) : undefined;

@@ -3,7 +3,7 @@
 // Back leaves it the way the user leaves the screen that holds the widget.
 import { router } from "expo-router";
 import type { ReactElement } from "react";
-import { ScrollView, View } from "react-native";
+import { ScrollView } from "react-native";
 
 import { act, screen, type Company } from "./render";
 import { renderRoutes, type RenderedRoutes } from "./router";
@@ -19,10 +19,6 @@ function Placed() {
   );
 }
 
-function Home() {
-  return <View testID="home" />;
-}
-
 /** Signs in to `company`, pushes a screen that draws `Content` and resolves once it shows. */
 export async function renderPlaced(
   company: Company,
@@ -30,9 +26,7 @@ export async function renderPlaced(
   store?: Record<string, string>,
 ): Promise<RenderedRoutes> {
   content = Content;
-  // The home below is a plain stand-in: its inbox list and update checks are no part of a widget's
-  // test, and their answers would land while the test acts.
-  const view = await renderRoutes({ company, store, screens: { "(app)/placed": Placed, "(app)/index.android": Home } });
+  const view = await renderRoutes({ company, store, screens: { "(app)/placed": Placed } });
   act(() => router.push("/placed"));
   await screen.findByTestId("placed");
   return view;
