@@ -103,7 +103,13 @@ export function Home() {
     return () => sub.remove();
   }, [active, navigation, show]);
 
-  const tabs = useMemo<NavTab[]>(() => PAGES.map((page) => ({ id: page.id, icon: page.icon, label: t(page.label) })), []);
+  // Rebuilt only when the labels change (a new language), so a switch or a new count hands the
+  // bar the same tabs.
+  const labelText = PAGES.map((page) => t(page.label)).join("\n");
+  const tabs = useMemo<NavTab[]>(() => {
+    const labels = labelText.split("\n");
+    return PAGES.map((page, i) => ({ id: page.id, icon: page.icon, label: labels[i] }));
+  }, [labelText]);
   const trailing = useMemo(() => <AvatarButton />, []);
   const barInset = NAV_BAR + insets.bottom;
 
