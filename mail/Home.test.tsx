@@ -198,6 +198,23 @@ describe("the home", () => {
     expect(mailBottom()).toBe(withBar);
   }));
 
+  it("answers back on Folders before the Mail page's own listeners, which get the next press", live(async () => {
+    await openHome();
+    // Registered while Mail is shown, as the Mail page's search and selection register theirs.
+    const mailPage = jest.fn(() => true);
+    const sub = BackHandler.addEventListener("hardwareBackPress", mailPage);
+    try {
+      go("Folders");
+      pressBack();
+      expect(activeTab()).toBe("Mail");
+      expect(mailPage).not.toHaveBeenCalled();
+      pressBack();
+      expect(mailPage).toHaveBeenCalledTimes(1);
+    } finally {
+      sub.remove();
+    }
+  }));
+
   it("leaves a back press on Mail to the system", live(async () => {
     const exit = jest.spyOn(BackHandler, "exitApp").mockImplementation(() => {});
     await openHome();
