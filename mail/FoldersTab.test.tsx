@@ -1,5 +1,5 @@
 import "react-native-gesture-handler/jestSetup";
-import { TextInput } from "react-native";
+import { Text, TextInput } from "react-native";
 import { setUpTests } from "react-native-reanimated";
 
 import { setLocale } from "../core/i18n";
@@ -83,11 +83,60 @@ describe("the folders page", () => {
     expect(view.getSearchParams()).toEqual({ mailboxFolder: "mf-team", title: "Team" });
   });
 
-  it("hides the trash only when its retention is off and it is empty", async () => {
-    for (const m of alice().messages) m.deleted = false;
-    setMe(server.state, "u1", { trashRetention: { enabled: false, days: 30 } });
+  const counts = (fields: Record<string, unknown>) => () => ({
+    inbox: 0,
+    trash: 0,
+    folders: {},
+    mailboxes: {},
+    mailboxFolders: {},
+    ...fields,
+  });
+
+  it.each([
+    ["off with an empty trash", { enabled: false, days: 30 }, 0, false],
+    ["off with 3 in the trash", { enabled: false, days: 30 }, 3, true],
+    ["absent", undefined, 0, true],
+    ["on", { enabled: true, days: 30 }, 0, true],
+  ])("shows the trash unless its retention is off and it is empty: retention %s", async (_case, trashRetention, trash, shown) => {
+    setMe(server.state, "u1", { trashRetention });
+    server.once("GET", "/counts", counts({ trash }));
     await open();
-    expect(screen.queryByText("Trash")).toBeNull();
+    await waitFor(() => expect(screen.queryByText("Trash") !== null).toBe(shown));
+    if (trash) expect(screen.getByText(String(trash))).toBeTruthy();
+  });
+
+  it("badges each entry by its own count, the inbox above 9999 as 9999+, and keeps equal positions in the server's order", async () => {
+    const d = alice();
+    d.folders.find((f) => f.id === "f-news")!.position = 2;
+    server.once(
+      "GET",
+      "/counts",
+      counts({ inbox: 10000, folders: { "f-work": 7, "f-inbox": 1 }, mailboxes: { "mb-sales": 4 }, mailboxFolders: { "mf-team": 9 } }),
+    );
+    await open();
+    expect(await screen.findByText("9999+")).toBeTruthy();
+    expect(screen.getByText("7")).toBeTruthy();
+    expect(screen.getByText("4")).toBeTruthy();
+    // The inbox's entry in the folders map is not its count; a group of one offers no total.
+    expect(screen.queryByText("1")).toBeNull();
+    expect(screen.queryByText("9")).toBeNull();
+    const texts = screen.UNSAFE_root.findAll((n) => n.type === Text && ["Receipts", "Newsletters"].includes(n.props.children as string));
+    expect(texts.map((n) => n.props.children)).toEqual(["Receipts", "Newsletters"]);
+  });
+
+  it("lists 50 of 60 matching mailboxes and all of 60 matching groups", async () => {
+    const d = alice();
+    for (let i = 0; i < 60; i++) {
+      d.mailboxes.push(buildMailbox({ id: `mb-desk${i}`, address: `desk${i}@acme.test`, displayName: `Sales desk ${i}`, folderId: null }));
+      d.mailboxFolders.push(buildMailboxFolder({ id: `mf-sales${i}`, name: `Sales team ${i}`, position: 10 + i }));
+    }
+    await open();
+    fireEvent.changeText(screen.UNSAFE_getAllByType(TextInput)[0], " Sales ");
+    // The mailboxes come in the server's order: the fixture's own "Acme Sales" and 49 desks.
+    expect(screen.getByText("Acme Sales")).toBeTruthy();
+    expect(screen.getAllByText(/^Sales desk \d+$/)).toHaveLength(49);
+    expect(screen.queryByText("Sales desk 49")).toBeNull();
+    expect(screen.getAllByText(/^Sales team \d+$/)).toHaveLength(60);
   });
 
   it("folds a section and stores the folded list", async () => {

@@ -12,10 +12,11 @@ import { isEmail } from "../core/address";
 import { applyBulk, messagesKey, sharePages } from "../core/messageCache";
 import type { BulkAction, MessagePages, MessageQuery } from "../core/messages";
 import { bodyDocument } from "../mail/bodyDocument";
+import { mailboxGroups, searchPlaces } from "../mail/foldersTabRules";
 import { toEmailHtml } from "../mail/mailHtml";
 import { addressPieces } from "../mail/recipientRules";
 import { suggestAddress } from "../mail/typos";
-import { buildPage, buildPages, buildRow } from "../test/builders";
+import { buildMailbox, buildMailboxFolder, buildPage, buildPages, buildRow } from "../test/builders";
 
 const LISTS = 20;
 const PAGES = 10;
@@ -271,11 +272,50 @@ async function hostileGrowth(): Promise<boolean> {
   return !over;
 }
 
+// Folders search: one keystroke over the mailboxes and groups of a large company, 1,000
+// mailboxes in 200 groups, and the same keystroke when both double. A text that matches nothing
+// makes every name and address be read, and the mailbox cap never stops the scan early; one pass
+// over the lists grows about 2 x, bound 3.
+
+function company(boxes: number, groups: number) {
+  const folders = Array.from({ length: groups }, (_, g) =>
+    buildMailboxFolder({ id: `mf${g}`, name: `Regional office ${g}`, position: g }),
+  );
+  const mailboxes = Array.from({ length: boxes }, (_, b) =>
+    buildMailbox({
+      id: `mb${b}`,
+      address: `desk${b}@branch${b % groups}.acme.test`,
+      displayName: b % 3 === 0 ? "" : `Front desk ${b}`,
+      folderId: b % 5 === 0 ? null : `mf${b % groups}`,
+    }),
+  );
+  return { groups: mailboxGroups(folders, mailboxes), mailboxes };
+}
+
+async function foldersSearch(): Promise<boolean> {
+  const small = company(1000, 200);
+  const large = company(2000, 400);
+  let sink = 0;
+  const keystroke = (lists: ReturnType<typeof company>) => () => {
+    const found = searchPlaces(" Warehouse Q ", lists.groups, lists.mailboxes);
+    sink += (found?.groups.length ?? 0) + (found?.mailboxes.length ?? 0);
+  };
+  const short = keystroke(small);
+  const long = keystroke(large);
+  const times = repetitions(short, 5);
+  const once = sampled(short, times) / times;
+  const growth = sampled(long, times) / sampled(short, times);
+  console.log(`folders search, one keystroke over 1,000 mailboxes and 200 groups: ${(once * 1000).toFixed(1)} µs`);
+  console.log(`folders search, 2,000 mailboxes and 400 groups take ${growth.toFixed(2)} x as long (bound ${GROWTH_BOUND} x)`);
+  return sink >= 0 && growth <= GROWTH_BOUND;
+}
+
 const CASES: (() => Promise<boolean>)[] = [
   bulkActions,
   bodyDocumentCase,
   addressChecks,
   hostileGrowth,
+  foldersSearch,
 ];
 
 async function main() {

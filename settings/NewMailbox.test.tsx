@@ -50,11 +50,19 @@ async function typeFree(text: string) {
 describe("the new mailbox form", () => {
   it("sends one check for five keystrokes 100 ms apart, of the name without blanks in lower case", async () => {
     await open();
-    for (const text of ["A", "An", "An ", "An N", "An Na"]) {
-      type(text);
-      await sleep(100);
+    // The app's clock, so a busy machine cannot stretch a gap past the wait; the fake server
+    // answers on the real one.
+    jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
+    try {
+      for (const text of ["A", "An", "An ", "An N", "An Na"]) {
+        type(text);
+        act(() => jest.advanceTimersByTime(100));
+      }
+      expect(checks()).toHaveLength(0);
+      act(() => jest.advanceTimersByTime(350));
+    } finally {
+      jest.useRealTimers();
     }
-    expect(checks()).toHaveLength(0);
     await screen.findByText("anna@acme.test is free");
     process.stdout.write(`checks sent for five keystrokes: ${checks().length}\n`);
     expect(checks().map((r) => r.body)).toEqual([{ localPart: "anna", domain: "acme.test", wildcard: false }]);

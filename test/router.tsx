@@ -136,7 +136,15 @@ export interface RoutesOptions {
   fakeTimers?: boolean;
   /** The query cache (default: one without retries); `makeQueryClient()` for the app's own. */
   client?: QueryClient;
+  /**
+   * The app's own Android home at "/" (its inbox list, pages and update checks). Without it "/"
+   * is a stand-in that names its route, so a test of a screen pushed over the home sees only that
+   * screen's lists and requests.
+   */
+  home?: boolean;
 }
+
+const HOME = "(app)/index.android";
 
 export interface RenderedRoutes extends ReturnType<typeof render> {
   client: QueryClient;
@@ -196,7 +204,9 @@ export async function renderRoutes(options: RoutesOptions = {}): Promise<Rendere
     return <>{children}</>;
   }
 
-  const routes = { ...(appRoutes({ standIns, real }) as Record<string, unknown>), ...screens } as MockContextConfig;
+  const table = appRoutes({ standIns, real }) as Record<string, unknown>;
+  if (!options.home && !real.includes(HOME)) table[HOME] = standIn(HOME);
+  const routes = { ...table, ...screens } as MockContextConfig;
   const result = render(<ExpoRoot context={getMockContext(routes)} location={initialUrl} />, {
     wrapper: ({ children }) => (
       <QueryClientProvider client={client}>

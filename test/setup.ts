@@ -47,3 +47,10 @@ jest.mock("react-native-webview", () => {
   const WebView = (props: object) => createElement("WebViewStandIn", { ...props, testID: "mail-body" });
   return { __esModule: true, WebView, default: WebView };
 });
+// The home checks for app updates as it mounts. Unless a test points the update base at its fake
+// server, the check goes to a closed port on the phone's own loopback, so no test reaches another
+// host; a test file's own mock of the config takes the place of this one.
+jest.mock("../core/config", () => {
+  const actual = jest.requireActual("../core/config");
+  return { ...actual, updates: actual.updates || "http://127.0.0.1:9/updates" };
+});

@@ -1,12 +1,4 @@
-import { Text, View } from "react-native";
+// The signed-in start screen on Android: the home with its Mail, Folders and Settings pages.
+import { Home } from "../../mail/Home";
 
-import { color } from "../../ui/theme";
-
-// Stands in for the screen until it is built; the route and what it is given are final.
-export default function Home() {
-  return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text style={{ color: color.label }}>Home</Text>
-    </View>
-  );
-}
+export default Home;
