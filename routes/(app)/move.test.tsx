@@ -21,6 +21,9 @@ beforeEach(() => {
 afterEach(async () => {
   await settle();
   await act(() => new Promise((r) => setTimeout(r, 100)));
+  // A settled mutation keeps a clean-up timer of its own; clearing the cache ends it.
+  view?.client.clear();
+  view = undefined;
   jest.restoreAllMocks();
 });
 
