@@ -1,8 +1,7 @@
 // The full-screen search of the Android mail list: a text searched 300 ms after the last
 // keystroke in the list's own place or across every folder, the recent searches kept on the
 // phone, and the results, each opening its thread.
-import { useNavigation } from "expo-router";
-import { router } from "expo-router";
+import { router, useNavigation } from "expo-router";
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { BackHandler, FlatList, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import Animated, { FadeIn, FadeOut, withSpring } from "react-native-reanimated";
