@@ -1,4 +1,5 @@
 import { act, fireEvent, waitFor, within } from "@testing-library/react-native";
+import { router } from "expo-router";
 import { Alert, FlatList, RefreshControl, type AlertButton } from "react-native";
 
 import { tap, warning } from "../core/haptics";
@@ -65,9 +66,28 @@ const pillLabels = () =>
     .map((b) => b.props.accessibilityLabel);
 const snackText = () => snackStore.get()?.text;
 
+/**
+ * Waits for `ready` inside act, and a little longer: the list draws its rows in timed batches
+ * after its data changes, and those must land inside act too.
+ */
+async function until(check: () => boolean) {
+  const ready = () => {
+    try {
+      return check();
+    } catch {
+      return false;
+    }
+  };
+  await act(async () => {
+    for (let i = 0; i < 150 && !ready(); i++) await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setTimeout(r, 150));
+  });
+  expect(ready()).toBe(true);
+}
+
 async function open(initialUrl = "/list?folder=f-small&title=Small") {
   view = await renderRoutes({ company: signedIn(server), initialUrl });
-  await waitFor(() => expect(list().props.data.length).toBeGreaterThan(0));
+  await until(() => list().props.data.length > 0);
   return view;
 }
 const longPress = (subject: string) => fireEvent(screen.getByText(subject), "longPress");
@@ -106,8 +126,10 @@ describe("selection: picking", () => {
     d.messages = d.messages.filter((m) => m.id !== "small-b");
     await act(async () => {
       await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      await new Promise((r) => setTimeout(r, 400));
     });
-    await waitFor(() => expect(list().props.data.map((r: { id: string }) => r.id)).toEqual(["small-a", "small-c"]));
+    await until(() => list().props.data.length === 2);
+    expect(list().props.data.map((r: { id: string }) => r.id)).toEqual(["small-a", "small-c"]);
     expect(screen.getByText("2 selected")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Select all" }));
     expect(screen.getByText("2 selected")).toBeTruthy();
@@ -120,14 +142,14 @@ describe("selection: picking", () => {
     longPress("Small A");
     press("Small C");
     fireEvent.press(screen.getByRole("button", { name: "With attachments" }));
-    await act(() => new Promise((r) => setTimeout(r, 200)));
+    await act(() => new Promise((r) => setTimeout(r, 400)));
     expect(screen.getByText("2 selected")).toBeTruthy();
   });
 
   it("back clears the picks and keeps the screen; with nothing picked it is the navigator's", async () => {
     view = await renderRoutes({ company: signedIn(server), initialUrl: "/list?folder=inbox&title=Inbox" });
     await screen.findAllByText("Quarterly report");
-    act(() => require("expo-router").router.push("/list?folder=f-small&title=Small"));
+    act(() => router.push("/list?folder=f-small&title=Small"));
     await screen.findByText("Small A");
     longPress("Small A");
     pressBack();
@@ -135,6 +157,36 @@ describe("selection: picking", () => {
     expect(view.getSearchParams().folder).toBe("f-small");
     pressBack();
     await waitFor(() => expect(view!.getSearchParams().folder).toBe("inbox"));
+  });
+});
+
+describe("selection: drawing", () => {
+  it("select all over 130 loaded rows draws each drawn row once, and one toggle draws one row", async () => {
+    await open("/list?folder=inbox&title=Inbox");
+    // Each page and the list's batched drawing after it land inside act.
+    for (const n of [100, 130]) {
+      act(() => list().props.onEndReached());
+      await until(() => list().props.data.length >= n);
+    }
+    const rows = list().props.data as { id: string; subject: string }[];
+    fireEvent(screen.getAllByText(rows[0].subject)[0], "longPress");
+    await until(() => screen.queryByText("1 selected") !== null);
+    mockDrawn.clear();
+    fireEvent.press(screen.getByRole("button", { name: "Select all" }));
+    expect(screen.getByText(`${rows.length} selected`)).toBeTruthy();
+    await until(() => true);
+    const counts = [...mockDrawn.values()];
+    console.log(
+      `select all over ${rows.length} loaded rows: ${mockDrawn.size} rows drawn again, ` +
+        `at most ${Math.max(...counts)} time(s) each (the first row was picked already)`,
+    );
+    expect(Math.max(...counts)).toBe(1);
+    expect(mockDrawn.has(rows[0].id)).toBe(false);
+    mockDrawn.clear();
+    fireEvent.press(screen.getAllByText(rows[1].subject)[0]);
+    console.log(`one toggle: ${mockDrawn.size} row drawn (${[...mockDrawn.keys()].join(", ")})`);
+    expect([...mockDrawn.entries()]).toEqual([[rows[1].id, 1]]);
+    await until(() => true);
   });
 });
 
@@ -233,7 +285,7 @@ describe("selection: emptying the trash", () => {
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(list().props.data).toHaveLength(before);
     held.release();
-    await waitFor(() => expect(list().props.data).toHaveLength(0));
+    await until(() => list().props.data.length === 0);
     const after = server.requests.map((r) => `${r.method} ${r.path}`);
     expect(after).toEqual(expect.arrayContaining(["GET /messages", "GET /counts"]));
     expect(mailOf(server.state, server.state.users[0]).messages.some((m) => m.deleted)).toBe(false);
