@@ -159,6 +159,20 @@ describe("mail list: paging and refresh", () => {
     expect(list().props.data).toHaveLength(all);
   }));
 
+  it("a failed next page shows nothing and is asked for again at the next end", live(async () => {
+    await open("/list?folder=inbox&title=Inbox");
+    await waitFor(() => expect(list().props.data).toHaveLength(50));
+    server.once("GET", "/messages", new Refusal(500, "internal", "down"));
+    act(() => list().props.onEndReached());
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(list().props.data).toHaveLength(50);
+    expect(screen.queryByText("Something went wrong")).toBeNull();
+    act(() => list().props.onEndReached());
+    await waitFor(() => expect(list().props.data).toHaveLength(100));
+    expect(listRequests().map((q) => !!q.cursor)).toEqual([false, true, true]);
+  }));
+
   it("pull to refresh keeps its spinner 900 ms, and a failed refresh shows nothing", live(async () => {
     await open("/list?folder=f-work&title=Work");
     await waitFor(() => expect(list().props.data.length).toBeGreaterThan(0));
