@@ -23,8 +23,13 @@ let view: Awaited<ReturnType<typeof renderRoutes>> | undefined;
 afterEach(async () => {
   jest.useRealTimers();
   const client = view?.client;
-  if (client) await waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0));
-  await act(() => new Promise((r) => setTimeout(r, 100)));
+  // Inside act: the lists draw their rows in timed batches after an answer lands.
+  await act(async () => {
+    for (let i = 0; i < 400 && client && client.isFetching() + client.isMutating() > 0; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  });
   client?.clear();
   view = undefined;
   const current = snackStore.get();

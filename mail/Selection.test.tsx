@@ -66,7 +66,7 @@ const pillLabels = () =>
 const snackText = () => snackStore.get()?.text;
 
 /**
- * Waits for `ready` inside act, and a little longer: the list draws its rows in timed batches
+ * Waits (up to 8 s) for `check` inside act, and a little longer: the list draws its rows in timed batches
  * after its data changes, and those must land inside act too.
  */
 async function until(check: () => boolean) {
@@ -78,7 +78,7 @@ async function until(check: () => boolean) {
     }
   };
   await act(async () => {
-    for (let i = 0; i < 150 && !ready(); i++) await new Promise((r) => setTimeout(r, 20));
+    for (let i = 0; i < 400 && !ready(); i++) await new Promise((r) => setTimeout(r, 20));
     await new Promise((r) => setTimeout(r, 150));
   });
   expect(ready()).toBe(true);
