@@ -18,7 +18,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { scheduleOnRN } from "react-native-worklets";
 
 import { errorText } from "../core/errors";
-import { foldersKey, type Folder } from "../core/folders";
+import { foldersKey, useFolders, type Folder } from "../core/folders";
 import { t } from "../core/i18n";
 import { useMessages, type MessageQuery, type MessageRow } from "../core/messages";
 import { useMe } from "../core/session";
@@ -42,8 +42,11 @@ import {
   toggleFilter,
   type Filter,
 } from "./listRules";
+import type { PillPlace } from "./bulkRules";
 import { Row } from "./Row";
 import { useAct, usePicks } from "./rowActions";
+import { SearchView } from "./SearchView";
+import { ActionPill, SelectionBar, useSelection } from "./Selection";
 import { Skeleton } from "./Skeleton";
 
 export type MailScreenProps = {
@@ -76,7 +79,8 @@ export function MailScreen({ query, title, variant, bottomInset = 0, searchTrail
     initialFilter(client.getQueryData<Folder[]>(foldersKey), query),
   );
   // The search overlay's flag; the overlay itself is placed last in the drawing order.
-  const [, setSearchOpen] = useState(false);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const closeSearch = useCallback(() => setSearchOpen(false), []);
   const [folded, setFolded] = useState(false);
   const y = useSharedValue(0);
   const fold = useSharedValue(0);
@@ -88,9 +92,16 @@ export function MailScreen({ query, title, variant, bottomInset = 0, searchTrail
   const rows = useMemo(() => data?.pages.flatMap((page) => page.items) ?? NO_ROWS, [data]);
   const loading = messages.isLoading;
 
+  // The selection actions offer "Not spam" only here.
+  const spamId = useFolders().data?.find((f) => f.kind === "spam")?.id;
+
   const retentionOn = trashRetentionOn(useMe());
   const act = useAct(retentionOn);
-  const { pickedSet, picking, onPick } = usePicks();
+  const picks = usePicks();
+  const { pickedSet, picking, onPick } = picks;
+  const rowIds = useMemo(() => rows.map(keyOf), [rows]);
+  const selection = useSelection(picks, rowIds, retentionOn);
+  const pillPlace: PillPlace = trash ? "trash" : spamId !== undefined && query.folder === spamId ? "spam" : "other";
   const emptyTrash = useEmptyTrash();
 
   useEffect(() => {
@@ -218,6 +229,9 @@ export function MailScreen({ query, title, variant, bottomInset = 0, searchTrail
           <Fab icon="edit" label={t("mail.compose")} extended={!folded} onPress={() => router.push("/compose")} />
         </Animated.View>
       )}
+      {picking ? <SelectionBar n={picks.picked.length} onClose={selection.clear} onAll={selection.onAll} /> : null}
+      {picking ? <ActionPill place={pillPlace} selection={selection} /> : null}
+      {searchOpen ? <SearchView base={query} title={title} onClose={closeSearch} /> : null}
       <SnackbarHost bottom={picking ? insets.bottom + 96 : bottomInset + 88 + folderBottom} />
     </View>
   );
