@@ -28,7 +28,11 @@ afterEach(async () => {
 });
 
 const alice = () => mailOf(server.state, server.state.users[0]);
-const moves = () => server.requests.filter((r) => r.method === "POST" && r.path === "/messages/bulk").map((r) => r.body);
+// The thread beneath marks its mail read when it shows; only the moves count here.
+const moves = () =>
+  server.requests
+    .filter((r) => r.method === "POST" && r.path === "/messages/bulk" && r.body?.action === "move")
+    .map((r) => r.body);
 
 let view: Awaited<ReturnType<typeof renderRoutes>> | undefined;
 
