@@ -15,7 +15,7 @@ import { Refusal, Reply, startFakeServer, type FakeServer } from "../test/fake/s
 import { setMe } from "../test/fake/state";
 import { installPlatformFormData } from "../test/platformForm";
 import { act, fireEvent, screen, signedIn, waitFor } from "../test/render";
-import { renderRoutes, type RenderedRoutes } from "../test/router";
+import { renderRoutes, settledIt as it, type RenderedRoutes } from "../test/router";
 
 jest.mock("expo-image-picker", () => ({ launchImageLibraryAsync: jest.fn() }));
 const pickImage = ImagePicker.launchImageLibraryAsync as jest.Mock;
