@@ -9,7 +9,7 @@ import { buildMailboxFolder } from "../test/builders";
 import { mailOf } from "../test/fake/mailData";
 import { Refusal, startFakeServer, type FakeServer } from "../test/fake/server";
 import { act, fireEvent, screen, signedIn, waitFor } from "../test/render";
-import { renderRoutes } from "../test/router";
+import { renderRoutes, settledIt as it } from "../test/router";
 
 setUpTests();
 

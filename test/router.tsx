@@ -262,7 +262,8 @@ export const settledIt = Object.assign(
   (name: string, fn: Body<[]>, timeout?: number) => it(name, () => bodyThenSettled(fn), timeout),
   {
     each:
-      <T extends readonly unknown[]>(table: readonly T[]) =>
+      // `| [unknown]` makes each row of a literal table a tuple, as in jest's own `it.each`.
+      <T extends readonly unknown[] | [unknown]>(table: readonly T[]) =>
       (name: string, fn: Body<T>, timeout?: number) =>
         // The table's rows are spread into `fn` as `it.each` spreads them.
         it.each(table as unknown as unknown[][])(
