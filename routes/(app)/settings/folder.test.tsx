@@ -180,8 +180,9 @@ describe("the name and the description", () => {
     const [name] = inputs();
     fireEvent.changeText(name, typed);
     fireEvent(name, "endEditing");
+    // The pause shows that nothing goes out; a name that does go out lands later.
     await pause();
-    expect(writes()).toEqual(sent);
+    await waitFor(() => expect(writes()).toEqual(sent));
     expect(inputs()[0].props.value).toBe(shown);
     expect(alerts()).toEqual([]);
   });
