@@ -8,7 +8,7 @@ import { putMessage } from "../test/fake/mailData";
 import { putPattern, similarPatterns } from "../test/fake/routes/filters";
 import { Refusal, startFakeServer, type FakeServer } from "../test/fake/server";
 import { act, fireEvent, screen, signedIn, waitFor } from "../test/render";
-import { renderRoutes } from "../test/router";
+import { renderRoutes, settledIt as it } from "../test/router";
 import { styleOf } from "../test/style";
 import { color } from "../ui/theme";
 

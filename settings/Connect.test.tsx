@@ -9,7 +9,7 @@ import { connectRentals, resetRentals, WRONG_PASSWORD } from "../test/fake/route
 import { Refusal, startFakeServer, type FakeServer } from "../test/fake/server";
 import { setMe } from "../test/fake/state";
 import { act, fireEvent, screen, signedIn, waitFor } from "../test/render";
-import { renderRoutes, type RenderedRoutes } from "../test/router";
+import { renderRoutes, settledIt as it, type RenderedRoutes } from "../test/router";
 
 setUpTests();
 

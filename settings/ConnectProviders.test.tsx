@@ -6,7 +6,7 @@ import { setLocale } from "../core/i18n";
 import { startFakeServer, type FakeServer } from "../test/fake/server";
 import { setMe } from "../test/fake/state";
 import { act, fireEvent, screen, signedIn, waitFor } from "../test/render";
-import { renderRoutes } from "../test/router";
+import { renderRoutes, settledIt as it } from "../test/router";
 
 setUpTests();
 

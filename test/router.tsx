@@ -245,8 +245,6 @@ export async function renderRoutes(options: RoutesOptions = {}): Promise<Rendere
   return app;
 }
 
-type Body<T extends readonly unknown[]> = (...args: T) => unknown;
-
 // The unmount after a test comes a turn later; an answer that lands in between updates the
 // screens outside act.
 async function bodyThenSettled(body: () => unknown): Promise<void> {
@@ -254,23 +252,20 @@ async function bodyThenSettled(body: () => unknown): Promise<void> {
   for (const app of apps) await app.settled();
 }
 
+type Test = (...args: unknown[]) => unknown;
+
 /**
- * `it` that, after a test's body has passed, waits until every app the test rendered has
- * settled, for tests whose last step leaves a request or a re-read running.
+ * `it` (with `it.each` in all its forms) that, after a test's body has passed, waits until every
+ * app the test rendered has settled, for tests whose last step leaves a request or a re-read
+ * running.
  */
 export const settledIt = Object.assign(
-  (name: string, fn: Body<[]>, timeout?: number) => it(name, () => bodyThenSettled(fn), timeout),
+  (name: string, fn: () => unknown, timeout?: number) => it(name, () => bodyThenSettled(fn), timeout),
   {
-    each:
-      // `| [unknown]` makes each row of a literal table a tuple, as in jest's own `it.each`.
-      <T extends readonly unknown[] | [unknown]>(table: readonly T[]) =>
-      (name: string, fn: Body<T>, timeout?: number) =>
-        // The table's rows are spread into `fn` as `it.each` spreads them.
-        it.each(table as unknown as unknown[][])(
-          name,
-          (...args: unknown[]) => bodyThenSettled(() => fn(...(args as unknown as T))),
-          timeout,
-        ),
+    each: ((...table: Parameters<typeof it.each>) =>
+      (name: string, fn: Test, timeout?: number) =>
+        // The rows reach `fn` as `it.each` hands them over.
+        it.each(...table)(name, (...args: unknown[]) => bodyThenSettled(() => fn(...args)), timeout)) as unknown as typeof it.each,
   },
 );
 

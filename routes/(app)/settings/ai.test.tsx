@@ -6,7 +6,7 @@ import { bootstrapKey } from "../../../core/session";
 import { Refusal, startFakeServer, type FakeServer } from "../../../test/fake/server";
 import { setMe } from "../../../test/fake/state";
 import { act, fireEvent, screen, signedIn, waitFor } from "../../../test/render";
-import { renderRoutes, type RenderedRoutes } from "../../../test/router";
+import { renderRoutes, settledIt as it, type RenderedRoutes } from "../../../test/router";
 
 let server: FakeServer;
 beforeAll(async () => {

@@ -4,7 +4,7 @@ import { setLocale } from "../../../core/i18n";
 import { mailOf } from "../../../test/fake/mailData";
 import { Refusal, startFakeServer, type FakeServer } from "../../../test/fake/server";
 import { act, fireEvent, screen, signedIn, waitFor } from "../../../test/render";
-import { renderRoutes } from "../../../test/router";
+import { renderRoutes, settledIt as it } from "../../../test/router";
 import { typeInSearchBar } from "../../../test/searchBar";
 import { SymbolView } from "../../../ui/icons";
 

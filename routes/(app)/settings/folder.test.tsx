@@ -12,7 +12,7 @@ import { rulesOf, setTelegramChats } from "../../../test/fake/routes/folders";
 import { Refusal, Reply, startFakeServer, type FakeServer } from "../../../test/fake/server";
 import { setMe } from "../../../test/fake/state";
 import { act, fireEvent, screen, signedIn, waitFor } from "../../../test/render";
-import { renderRoutes } from "../../../test/router";
+import { renderRoutes, settledIt as it } from "../../../test/router";
 import { dismissSheet, sheetStore } from "../../../ui/sheetStore";
 import { SwipeRow } from "../../../ui/SwipeRow";
 

@@ -9,7 +9,7 @@ import { setLocale } from "../../../core/i18n";
 import { mailOf } from "../../../test/fake/mailData";
 import { Refusal, Reply, startFakeServer, type FakeServer } from "../../../test/fake/server";
 import { act, fireEvent, screen, signedIn, waitFor } from "../../../test/render";
-import { renderRoutes } from "../../../test/router";
+import { renderRoutes, settledIt as it } from "../../../test/router";
 import { IconButton } from "../../../ui/kit";
 
 setUpTests();

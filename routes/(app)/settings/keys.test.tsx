@@ -9,7 +9,7 @@ import { setLocale, t } from "../../../core/i18n";
 import { passkeysOf, seedPasskeys } from "../../../test/fake/routes/security";
 import { Refusal, startFakeServer, type FakeServer } from "../../../test/fake/server";
 import { act, fireEvent, screen, signedIn, waitFor } from "../../../test/render";
-import { renderRoutes } from "../../../test/router";
+import { renderRoutes, settledIt as it } from "../../../test/router";
 import { SwipeRow } from "../../../ui/SwipeRow";
 
 jest.mock("react-native-passkey", () => ({

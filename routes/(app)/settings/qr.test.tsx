@@ -7,7 +7,7 @@ import { setLocale } from "../../../core/i18n";
 import { addQrRequest } from "../../../test/fake/routes/security";
 import { Refusal, startFakeServer, type FakeServer } from "../../../test/fake/server";
 import { act, fireEvent, screen, signedIn, waitFor } from "../../../test/render";
-import { renderRoutes } from "../../../test/router";
+import { renderRoutes, settledIt as it } from "../../../test/router";
 
 jest.mock("expo-camera", () => {
   const { createElement } = jest.requireActual("react");

@@ -8,7 +8,7 @@ import { describeSession } from "../../../test/fake/routes/security";
 import { Refusal, startFakeServer, type FakeServer } from "../../../test/fake/server";
 import { issueToken } from "../../../test/fake/state";
 import { act, screen, signedIn, waitFor } from "../../../test/render";
-import { renderRoutes } from "../../../test/router";
+import { renderRoutes, settledIt as it } from "../../../test/router";
 import { SwipeRow } from "../../../ui/SwipeRow";
 
 setUpTests();

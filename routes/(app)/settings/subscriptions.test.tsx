@@ -7,7 +7,7 @@ import { setLocale } from "../../../core/i18n";
 import { filtersOf, resetFilters } from "../../../test/fake/routes/filters";
 import { Refusal, startFakeServer, type FakeServer } from "../../../test/fake/server";
 import { act, fireEvent, screen, signedIn, waitFor } from "../../../test/render";
-import { renderRoutes } from "../../../test/router";
+import { renderRoutes, settledIt as it } from "../../../test/router";
 import { typeInSearchBar } from "../../../test/searchBar";
 import { dismissSheet, sheetStore } from "../../../ui/sheetStore";
 
