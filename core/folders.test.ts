@@ -22,7 +22,11 @@ async function settle(write: Promise<unknown>): Promise<unknown> {
 const requests = (method: string, path: string) =>
   fake.server.requests.filter((r) => r.method === method && r.path === path);
 const shown = () => byPosition(fake.client.getQueryData<Folder[]>(foldersKey) ?? []).map((f) => f.id);
-const idle = () => waitFor(() => expect(fake.client.getQueryState(foldersKey)?.fetchStatus).toBe("idle"));
+/** Waits until no read runs and the watching hooks have been told, inside act. */
+async function idle(): Promise<void> {
+  await waitFor(() => expect(fake.client.isFetching()).toBe(0));
+  await act(() => new Promise((r) => setTimeout(r, 20)));
+}
 
 /** The folder list loaded and watched, as a screen holds it. */
 async function loaded(): Promise<void> {
@@ -92,11 +96,14 @@ describe("folder writes", () => {
     await waitFor(() => expect(requests("GET", "/folders")).toHaveLength(2));
     // The write that asked for the counts settled first; they are read again all the same.
     await waitFor(() => expect(requests("GET", "/counts")).toHaveLength(2));
+    await idle();
   });
 
   it("sends a folder id as one path segment", async () => {
     await loaded();
     expect(await settle(saveFolder(fake.client, "a/b", { name: "x" }))).toMatchObject({ code: "folder_not_found" });
     expect(requests("PATCH", "/folders/a%2Fb")).toHaveLength(1);
+    // A refused write still reads the list again.
+    await idle();
   });
 });

@@ -21,6 +21,11 @@ async function settle(write: Promise<unknown>): Promise<unknown> {
 const puts = () => fake.server.requests.filter((r) => r.method === "PUT" && r.path === "/rules").map((r) => r.body as Rule[]);
 const gets = () => fake.server.requests.filter((r) => r.method === "GET" && r.path === "/rules").length;
 const cached = () => fake.client.getQueryData<Rule[]>(rulesKey) ?? [];
+/** Waits until no read runs and the watching hook has been told, inside act. */
+async function idle(): Promise<void> {
+  await waitFor(() => expect(fake.client.isFetching()).toBe(0));
+  await act(() => new Promise((r) => setTimeout(r, 20)));
+}
 
 /** The rule list loaded and watched, as the folder screen holds it. */
 async function loaded(): Promise<Rule[]> {
@@ -85,7 +90,7 @@ describe("the rule list", () => {
     expect(await settle(putRules(fake.client, [rule("new-1", "f-gone", "x")]))).toMatchObject({ code: "invalid_input" });
     expect(cached()).toEqual(list);
     await waitFor(() => expect(gets()).toBe(2));
-    await waitFor(() => expect(fake.client.getQueryState(rulesKey)?.fetchStatus).toBe("idle"));
+    await idle();
     expect(cached()).toEqual(list);
   });
 

@@ -3,27 +3,21 @@ import { Alert } from "react-native";
 import { setUpTests } from "react-native-reanimated";
 
 import { longTime } from "../core/format";
-import { setLocale } from "../core/i18n";
 import { putMessage } from "../test/fake/mailData";
 import { putPattern, similarPatterns } from "../test/fake/routes/filters";
-import { Refusal, startFakeServer, type FakeServer } from "../test/fake/server";
+import { fakeCompany } from "../test/company";
+import { Refusal } from "../test/fake/server";
 import { act, fireEvent, screen, signedIn, waitFor } from "../test/render";
-import { renderRoutes } from "../test/router";
+import { renderRoutes, settledIt as it } from "../test/router";
 import { styleOf } from "../test/style";
 import { color } from "../ui/theme";
 
 setUpTests();
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.stop());
+const server = fakeCompany();
 
 beforeEach(() => {
   jest.spyOn(Alert, "alert").mockImplementation(() => {});
-  setLocale("en");
-  server.requests.length = 0;
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -3,28 +3,20 @@ import { router } from "expo-router";
 import { Linking, Switch } from "react-native";
 import { setUpTests } from "react-native-reanimated";
 
-import { setLocale } from "../core/i18n";
 import { mailOf } from "../test/fake/mailData";
 import { connectRentals, resetRentals, WRONG_PASSWORD } from "../test/fake/routes/connectors";
-import { Refusal, startFakeServer, type FakeServer } from "../test/fake/server";
+import { fakeCompany } from "../test/company";
+import { Refusal } from "../test/fake/server";
 import { setMe } from "../test/fake/state";
 import { act, fireEvent, screen, signedIn, waitFor } from "../test/render";
-import { renderRoutes, type RenderedRoutes } from "../test/router";
+import { renderRoutes, settledIt as it, type RenderedRoutes } from "../test/router";
 
 setUpTests();
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.stop());
+const server = fakeCompany();
 beforeEach(() => {
-  setLocale("en");
-  server.state.me.clear();
-  server.state.mail.clear();
   server.state.features.microsoft = true;
   resetRentals(server.state);
-  server.requests.length = 0;
   jest.spyOn(Linking, "openURL").mockResolvedValue(true);
 });
 afterEach(() => jest.restoreAllMocks());

@@ -2,23 +2,14 @@ import "react-native-gesture-handler/jestSetup";
 import { router } from "expo-router";
 import { setUpTests } from "react-native-reanimated";
 
-import { setLocale } from "../core/i18n";
-import { startFakeServer, type FakeServer } from "../test/fake/server";
+import { fakeCompany } from "../test/company";
 import { setMe } from "../test/fake/state";
 import { act, fireEvent, screen, signedIn, waitFor } from "../test/render";
-import { renderRoutes } from "../test/router";
+import { renderRoutes, settledIt as it } from "../test/router";
 
 setUpTests();
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.stop());
-beforeEach(() => {
-  setLocale("en");
-  server.state.me.clear();
-});
+const server = fakeCompany();
 
 const NOTE = "Only the inbox and only new mail are read. Nothing changes in the mailbox itself. Sending goes through its own server.";
 const ROWS = ["Gmail", "Outlook", "Other IMAP", "JuicySMS number"];

@@ -93,8 +93,9 @@ describe("the connection of an external mailbox", () => {
   ])("a %s password typed as %j sends what it should", async (provider, typed, sent) => {
     await open(provider);
     await newPassword(typed);
-    expect(patches()).toEqual(sent);
-    expect(alerts()).toEqual(sent.length ? [["Password updated", undefined]] : []);
+    // The pause shows that nothing goes out; a password that does go out is answered later.
+    await waitFor(() => expect(patches()).toEqual(sent));
+    await waitFor(() => expect(alerts()).toEqual(sent.length ? [["Password updated", undefined]] : []));
   });
 
   it("keeps no trace of a new password in the caches or the phone's store", async () => {

@@ -3,24 +3,17 @@ import { router } from "expo-router";
 import { Alert, type AlertButton } from "react-native";
 import { setUpTests } from "react-native-reanimated";
 
-import { setLocale } from "../core/i18n";
 import { mailOf } from "../test/fake/mailData";
-import { Refusal, startFakeServer, type FakeServer } from "../test/fake/server";
+import { fakeCompany } from "../test/company";
+import { Refusal } from "../test/fake/server";
 import { act, fireEvent, screen, signedIn, waitFor } from "../test/render";
-import { renderRoutes } from "../test/router";
+import { renderRoutes, settledIt as it } from "../test/router";
 import { sheetStore } from "../ui/sheetStore";
 
 setUpTests();
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.stop());
+const server = fakeCompany();
 beforeEach(() => {
-  setLocale("en");
-  server.state.mail.clear();
-  server.requests.length = 0;
   jest.spyOn(Alert, "alert").mockImplementation(() => {});
 });
 afterEach(() => {
@@ -97,10 +90,11 @@ describe("renaming a mailbox folder", () => {
     const field = await screen.findByDisplayValue("Team");
     fireEvent.changeText(field, typed);
     fireEvent(field, "endEditing");
+    // The pause shows that nothing goes out; a rename that does go out lands later.
     await pause(200);
-    expect(requests("PATCH", "/mailbox-folders/").map((r) => r.body)).toEqual(sent);
+    await waitFor(() => expect(requests("PATCH", "/mailbox-folders/").map((r) => r.body)).toEqual(sent));
     expect(screen.getByDisplayValue(shown)).toBeTruthy();
-    if (sent.length) expect(alice().mailboxFolders.find((f) => f.id === "mf-team")?.name).toBe("Crew");
+    if (sent.length) await waitFor(() => expect(alice().mailboxFolders.find((f) => f.id === "mf-team")?.name).toBe("Crew"));
   });
 
   it("keeps the typed name when the rename is refused", async () => {

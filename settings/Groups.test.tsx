@@ -4,24 +4,17 @@ import { State, type PanGesture } from "react-native-gesture-handler";
 import { fireGestureHandler, getByGestureTestId } from "react-native-gesture-handler/jest-utils";
 import { setUpTests } from "react-native-reanimated";
 
-import { setLocale } from "../core/i18n";
 import { buildMailboxFolder } from "../test/builders";
 import { mailOf } from "../test/fake/mailData";
-import { Refusal, startFakeServer, type FakeServer } from "../test/fake/server";
+import { fakeCompany } from "../test/company";
+import { Refusal } from "../test/fake/server";
 import { act, fireEvent, screen, signedIn, waitFor } from "../test/render";
-import { renderRoutes } from "../test/router";
+import { renderRoutes, settledIt as it } from "../test/router";
 
 setUpTests();
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.stop());
+const server = fakeCompany();
 beforeEach(() => {
-  setLocale("en");
-  server.state.mail.clear();
-  server.requests.length = 0;
   jest.spyOn(Alert, "alert").mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());

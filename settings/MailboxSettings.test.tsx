@@ -129,8 +129,9 @@ describe("saving the mailbox settings", () => {
     const prompt = screen.getByDisplayValue("Orders");
     fireEvent.changeText(prompt, text);
     fireEvent(prompt, "endEditing");
+    // The pause shows that nothing goes out; a prompt that does go out lands later.
     await sleep(150);
-    expect(patches()).toEqual(expected);
+    await waitFor(() => expect(patches()).toEqual(expected));
   });
 
   it("offers an own period of 45 days among the standard ones, in order", async () => {

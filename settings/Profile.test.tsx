@@ -11,11 +11,12 @@ import type { Bootstrap } from "../core/account";
 import { getLocale, setLocale } from "../core/i18n";
 import { bootstrapKey } from "../core/session";
 import type { MeOverrides } from "../test/builders";
-import { Refusal, Reply, startFakeServer, type FakeServer } from "../test/fake/server";
+import { fakeCompany } from "../test/company";
+import { Refusal, Reply } from "../test/fake/server";
 import { setMe } from "../test/fake/state";
 import { installPlatformFormData } from "../test/platformForm";
 import { act, fireEvent, screen, signedIn, waitFor } from "../test/render";
-import { renderRoutes, type RenderedRoutes } from "../test/router";
+import { renderRoutes, settledIt as it, type RenderedRoutes } from "../test/router";
 
 jest.mock("expo-image-picker", () => ({ launchImageLibraryAsync: jest.fn() }));
 const pickImage = ImagePicker.launchImageLibraryAsync as jest.Mock;
@@ -23,17 +24,10 @@ const pickImage = ImagePicker.launchImageLibraryAsync as jest.Mock;
 setUpTests();
 installPlatformFormData();
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.stop());
+const server = fakeCompany();
 
 beforeEach(() => {
   jest.spyOn(Alert, "alert").mockImplementation(() => {});
-  setLocale("en");
-  server.requests.length = 0;
-  server.state.me.clear();
   pickImage.mockReset();
 });
 afterEach(() => {

@@ -3,24 +3,16 @@ import "react-native-gesture-handler/jestSetup";
 import { Alert } from "react-native";
 import { setUpTests } from "react-native-reanimated";
 
-import { setLocale } from "../core/i18n";
-import { startFakeServer, type FakeServer } from "../test/fake/server";
+import { fakeCompany } from "../test/company";
 import { setMe } from "../test/fake/state";
 import { fireEvent, screen, signedIn, waitFor } from "../test/render";
-import { renderRoutes } from "../test/router";
+import { renderRoutes, settledIt as it } from "../test/router";
 
 export function settingsHomeSuite() {
   setUpTests();
 
-  let server: FakeServer;
-  beforeAll(async () => {
-    server = await startFakeServer();
-  });
-  afterAll(() => server.stop());
+  const server = fakeCompany();
   beforeEach(() => {
-    setLocale("en");
-    server.state.me.clear();
-    server.requests.length = 0;
     jest.spyOn(Alert, "alert").mockImplementation(() => {});
   });
   afterEach(() => jest.restoreAllMocks());

@@ -246,7 +246,7 @@ describe("the updater screen", () => {
   it("asks for the install permission and downloads on the return only when it was given", async () => {
     const foreground = require("../test/appState").fakeForeground();
     canInstall = false;
-    await open();
+    const view = await open();
     await L.screen.findByText("Ostvo 2.4.0");
     press("Download and install");
     await L.screen.findByText("Allow updates");
@@ -275,6 +275,8 @@ describe("the updater screen", () => {
     // The listener ended with the wait.
     foreground.moveTo("active");
     expect(downloads).toHaveLength(1);
+    // Each return to the app reads the signed-in lists again.
+    await view.settled();
   });
 
   it("closes the dialog on a dismissal outside its buttons", async () => {

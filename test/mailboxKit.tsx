@@ -9,7 +9,7 @@ import { buildMailbox } from "./builders";
 import { mailOf, type MailData } from "./fake/mailData";
 import type { FakeServer } from "./fake/server";
 import type { State } from "./fake/state";
-import { act, fireEvent, screen, signedIn, waitFor, within } from "./render";
+import { act, fireEvent, screen, signedIn, within } from "./render";
 import { renderRoutes, type RenderedRoutes, type RoutesOptions } from "./router";
 
 /** Replaces the user's mailboxes (and, when given, mailbox folders and members) in the fake company. */
@@ -77,15 +77,14 @@ export async function renderMailboxRoutes(options: RoutesOptions): Promise<Rende
 
 /**
  * Waits until the last rendered app has no request running: a test that ends right after a
- * change leaves the fetches that follow it, which would otherwise land after the test.
+ * change leaves the fetches that follow it, which would otherwise land after the test. Saves
+ * sent outside the cache's mutations count too, until the company server has answered them.
  */
 export async function quiet(): Promise<void> {
   const app = rendered;
   rendered = null;
   if (!app) return;
-  await waitFor(() => expect(app.client.isFetching() + app.client.isMutating()).toBe(0));
-  // The cache tells its screens a moment later.
-  await act(() => new Promise<void>((r) => setTimeout(r, 20)));
+  await app.settled();
 }
 
 type Body<T extends readonly unknown[]> = (...args: T) => unknown;

@@ -23,6 +23,7 @@ import { getLocale } from "../core/i18n";
 import { makeQueryClient } from "../core/queryClient";
 import { SessionProvider, useBootstrap, useSession, type SessionContext } from "../core/session";
 import { AppTheme, Navigator } from "../routes/_layout";
+import { runningServer } from "./fake/server";
 import { OverlayHosts } from "./overlays";
 import { act, render, storedCompanies, testQueryClient, waitFor, type Company } from "./render";
 import { memoryStore, type MemoryStore } from "./secureStore";
@@ -151,8 +152,9 @@ export interface RenderedRoutes extends ReturnType<typeof render> {
   store: MemoryStore;
   session(): SessionContext;
   /**
-   * Waits (on the real clock) until no query or mutation runs and their answers have reached
-   * the screens, so nothing changes after the test has ended.
+   * Waits (on the real clock) until no query or mutation runs, the company server has answered
+   * every request, and the answers have reached the screens, so nothing changes after the test
+   * has ended.
    */
   settled(): Promise<void>;
   getPathname(): string;
@@ -165,10 +167,13 @@ export interface RenderedRoutes extends ReturnType<typeof render> {
 // A test file that loads a fresh copy of the app inside a test (to start a process-wide service
 // anew) cannot add a hook there; it empties its caches itself.
 const clients = new Set<QueryClient>();
+// The apps the running test rendered, for `settledIt`.
+const apps = new Set<RenderedRoutes>();
 if (expect.getState().currentTestName === undefined) {
   afterEach(() => {
     for (const client of clients) client.clear();
     clients.clear();
+    apps.clear();
   });
 }
 
@@ -230,16 +235,49 @@ export async function renderRoutes(options: RoutesOptions = {}): Promise<Rendere
     getPathnameWithParams: () => routerStore.getRouteInfo().pathnameWithParams,
     getSearchParams: () => routerStore.getRouteInfo().params,
   };
+  // Writes the app sends outside the cache's mutations (the profile's PATCH /me) show only on
+  // the fake server, as requests it has not answered yet.
+  const server = company ? runningServer(company.url) : undefined;
+  const busy = () => client.isFetching() + client.isMutating() + (server?.unanswered() ?? 0) > 0;
   const settled = async () => {
-    for (let waited = 0; client.isFetching() + client.isMutating() > 0; waited += 10) {
-      if (waited >= 10000) throw new Error("the queries did not settle within 10 s");
-      await act(() => sleep(10));
-    }
-    // The cache tells its observers on a later turn.
-    await act(() => sleep(20));
+    let waited = 0;
+    do {
+      for (; busy(); waited += 10) {
+        if (waited >= 10000) throw new Error("the queries did not settle within 10 s");
+        await act(() => sleep(10));
+      }
+      // The cache tells its observers on a later turn; an answer may start a re-read.
+      await act(() => sleep(20));
+    } while (busy());
   };
-  return Object.assign(result, { client, store, session, settled }, route);
+  const app = Object.assign(result, { client, store, session, settled }, route);
+  apps.add(app);
+  return app;
 }
+
+// The unmount after a test comes a turn later; an answer that lands in between updates the
+// screens outside act.
+async function bodyThenSettled(body: () => unknown): Promise<void> {
+  await body();
+  for (const app of apps) await app.settled();
+}
+
+type Test = (...args: unknown[]) => unknown;
+
+/**
+ * `it` (with `it.each` in all its forms) that, after a test's body has passed, waits until every
+ * app the test rendered has settled, for tests whose last step leaves a request or a re-read
+ * running.
+ */
+export const settledIt = Object.assign(
+  (name: string, fn: () => unknown, timeout?: number) => it(name, () => bodyThenSettled(fn), timeout),
+  {
+    each: ((...table: Parameters<typeof it.each>) =>
+      (name: string, fn: Test, timeout?: number) =>
+        // The rows reach `fn` as `it.each` hands them over.
+        it.each(...table)(name, (...args: unknown[]) => bodyThenSettled(() => fn(...args)), timeout)) as unknown as typeof it.each,
+  },
+);
 
 /**
  * The app as it starts on a phone: stand-in screens (but `real`), the app's own query cache with

@@ -21,7 +21,7 @@ import { Refusal, Reply, startFakeServer, type FakeServer } from "../../test/fak
 import { pressBack, requestClose } from "../../test/overlays";
 import { installPlatformFormData } from "../../test/platformForm";
 import { act, fireEvent, screen, signedIn, waitFor } from "../../test/render";
-import { renderRoutes, type RenderedRoutes } from "../../test/router";
+import { renderRoutes, settledIt as it, type RenderedRoutes } from "../../test/router";
 
 jest.mock("expo-image-picker", () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock("expo-document-picker", () => ({ getDocumentAsync: jest.fn() }));
@@ -108,8 +108,12 @@ describe("compose: drafts", () => {
     expect(puts()[0].body).toMatchObject({ id: null, mailboxId: "mb-alice", subject: "Plans", to: [{ name: null, address: "bob@example.com" }] });
     await waitFor(() => expect(invalidated).toHaveBeenCalledWith({ queryKey: messagesKey() }));
     const [draft] = drafts();
-    const list = await (await fetch(`${server.origin}/api/messages?folder=inbox`, { headers: { Authorization: `Bearer ${signedIn(server).token}` } })).json();
-    expect(list.items.map((r: { id: string }) => r.id)).toContain(draft.id);
+    // The app's timers and answers go on meanwhile: read the list inside act.
+    let list: { items: { id: string }[] } = { items: [] };
+    await act(async () => {
+      list = await (await fetch(`${server.origin}/api/messages?folder=inbox`, { headers: { Authorization: `Bearer ${signedIn(server).token}` } })).json();
+    });
+    expect(list.items.map((r) => r.id)).toContain(draft.id);
 
     invalidated.mockClear();
     pressSend();

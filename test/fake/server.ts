@@ -92,6 +92,8 @@ export interface FakeServer extends Router {
    */
   once(method: string, path: string, reply: Reply | Refusal | Handler): void;
   stop(): Promise<void>;
+  /** How many received requests have no answer started yet (an open event stream has one). */
+  unanswered(): number;
 }
 
 export interface FakeServerOptions {
@@ -162,6 +164,15 @@ function listenFailure(e: NodeJS.ErrnoException, port: number): string {
   return `Cannot listen on 127.0.0.1:${port}: ${e.message}`;
 }
 
+// The servers of this test file that are listening, by origin: the router harness waits for
+// their answers before a test ends.
+const running = new Map<string, FakeServer>();
+
+/** The listening fake server at `origin`, if any. */
+export function runningServer(origin: string): FakeServer | undefined {
+  return running.get(origin);
+}
+
 export async function startFakeServer(options: FakeServerOptions = {}): Promise<FakeServer> {
   const routes: Route[] = [];
   const held = new Map<string, Promise<void>>();
@@ -172,7 +183,10 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     routes.push({ method: method.toUpperCase(), parts: pattern.split("/").filter(Boolean), handler, auth, outside });
   };
 
+  const answering = new Set<http.ServerResponse>();
   const httpServer = http.createServer((req, res) => {
+    answering.add(res);
+    res.on("close", () => answering.delete(res));
     const chunks: Buffer[] = [];
     req.on("data", (c: Buffer) => chunks.push(c));
     req.on("end", () => {
@@ -275,10 +289,13 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     },
     stop: () =>
       new Promise<void>((resolve) => {
+        running.delete(server.origin);
         for (const s of sockets) s.destroy();
         httpServer.close(() => resolve());
       }),
+    unanswered: () => [...answering].filter((res) => !res.headersSent).length,
   };
+  running.set(server.origin, server);
   registerRoutes(server);
   return server;
 }

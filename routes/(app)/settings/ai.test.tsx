@@ -1,24 +1,14 @@
 import { Switch } from "react-native";
 
 import type { Bootstrap } from "../../../core/account";
-import { setLocale } from "../../../core/i18n";
 import { bootstrapKey } from "../../../core/session";
-import { Refusal, startFakeServer, type FakeServer } from "../../../test/fake/server";
+import { fakeCompany } from "../../../test/company";
+import { Refusal } from "../../../test/fake/server";
 import { setMe } from "../../../test/fake/state";
 import { act, fireEvent, screen, signedIn, waitFor } from "../../../test/render";
-import { renderRoutes, type RenderedRoutes } from "../../../test/router";
+import { renderRoutes, settledIt as it, type RenderedRoutes } from "../../../test/router";
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.stop());
-
-beforeEach(() => {
-  setLocale("en");
-  server.state.me.delete("u1");
-  server.requests.length = 0;
-});
+const server = fakeCompany();
 
 const patches = () => server.requests.filter((r) => r.method === "PATCH" && r.path === "/me").map((r) => r.raw.toString("utf8"));
 const pause = (ms = 50) => act(() => new Promise((r) => setTimeout(r, ms)));

@@ -6,7 +6,7 @@ import { setLocale, t } from "../../../core/i18n";
 import { bootstrapOf, meOf } from "../../../test/fake/routes/auth";
 import { Refusal, Reply, startFakeServer, type FakeServer } from "../../../test/fake/server";
 import { act, fireEvent, screen, signedIn, waitFor } from "../../../test/render";
-import { renderRoutes } from "../../../test/router";
+import { renderRoutes, settledIt as it } from "../../../test/router";
 
 jest.mock("react-native-passkey", () => ({
   Passkey: { createPlatformKey: jest.fn(), getPlatformKey: jest.fn() },

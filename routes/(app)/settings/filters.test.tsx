@@ -2,25 +2,19 @@ import "react-native-gesture-handler/jestSetup";
 import { Alert, TextInput } from "react-native";
 import { setUpTests } from "react-native-reanimated";
 
-import { setLocale } from "../../../core/i18n";
 import { filtersOf, resetFilters } from "../../../test/fake/routes/filters";
-import { Refusal, startFakeServer, type FakeServer } from "../../../test/fake/server";
+import { fakeCompany } from "../../../test/company";
+import { Refusal } from "../../../test/fake/server";
 import { act, fireEvent, screen, signedIn, waitFor } from "../../../test/render";
-import { renderRoutes } from "../../../test/router";
+import { renderRoutes, settledIt as it } from "../../../test/router";
 import { SwipeRow } from "../../../ui/SwipeRow";
 
 setUpTests();
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.stop());
+const server = fakeCompany();
 
 beforeEach(() => {
-  setLocale("en");
   resetFilters(server.state);
-  server.requests.length = 0;
   jest.spyOn(Alert, "alert").mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());

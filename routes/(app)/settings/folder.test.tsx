@@ -4,33 +4,25 @@ import { Alert, Switch, TextInput, type AlertButton } from "react-native";
 import { setUpTests } from "react-native-reanimated";
 
 import type { Bootstrap } from "../../../core/account";
-import { setLocale } from "../../../core/i18n";
 import { rulesKey } from "../../../core/rules";
 import { bootstrapKey } from "../../../core/session";
 import { mailOf } from "../../../test/fake/mailData";
 import { rulesOf, setTelegramChats } from "../../../test/fake/routes/folders";
-import { Refusal, Reply, startFakeServer, type FakeServer } from "../../../test/fake/server";
+import { fakeCompany } from "../../../test/company";
+import { Refusal, Reply } from "../../../test/fake/server";
 import { setMe } from "../../../test/fake/state";
 import { act, fireEvent, screen, signedIn, waitFor } from "../../../test/render";
-import { renderRoutes } from "../../../test/router";
+import { renderRoutes, settledIt as it } from "../../../test/router";
 import { dismissSheet, sheetStore } from "../../../ui/sheetStore";
 import { SwipeRow } from "../../../ui/SwipeRow";
 
 setUpTests();
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.stop());
+const server = fakeCompany();
 
 beforeEach(() => {
-  setLocale("en");
-  server.state.mail.clear();
-  server.state.me.delete("u1");
   server.state.telegramBot = false;
   setTelegramChats(server.state, "u1", []);
-  server.requests.length = 0;
   jest.spyOn(Alert, "alert").mockImplementation(() => {});
 });
 afterEach(() => {
@@ -180,8 +172,9 @@ describe("the name and the description", () => {
     const [name] = inputs();
     fireEvent.changeText(name, typed);
     fireEvent(name, "endEditing");
+    // The pause shows that nothing goes out; a name that does go out lands later.
     await pause();
-    expect(writes()).toEqual(sent);
+    await waitFor(() => expect(writes()).toEqual(sent));
     expect(inputs()[0].props.value).toBe(shown);
     expect(alerts()).toEqual([]);
   });

@@ -5,25 +5,18 @@ import { State, type PanGesture } from "react-native-gesture-handler";
 import { fireGestureHandler, getByGestureTestId } from "react-native-gesture-handler/jest-utils";
 import { setUpTests } from "react-native-reanimated";
 
-import { setLocale } from "../../../core/i18n";
 import { mailOf } from "../../../test/fake/mailData";
-import { Refusal, Reply, startFakeServer, type FakeServer } from "../../../test/fake/server";
+import { fakeCompany } from "../../../test/company";
+import { Refusal, Reply } from "../../../test/fake/server";
 import { act, fireEvent, screen, signedIn, waitFor } from "../../../test/render";
-import { renderRoutes } from "../../../test/router";
+import { renderRoutes, settledIt as it } from "../../../test/router";
 import { IconButton } from "../../../ui/kit";
 
 setUpTests();
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.stop());
+const server = fakeCompany();
 
 beforeEach(() => {
-  setLocale("en");
-  server.state.mail.clear();
-  server.requests.length = 0;
   jest.spyOn(Alert, "alert").mockImplementation(() => {});
 });
 afterEach(() => {

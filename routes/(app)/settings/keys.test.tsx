@@ -5,11 +5,12 @@ import { setUpTests } from "react-native-reanimated";
 
 import { deviceLabel } from "../../../core/format";
 import { failure, success } from "../../../core/haptics";
-import { setLocale, t } from "../../../core/i18n";
+import { t } from "../../../core/i18n";
 import { passkeysOf, seedPasskeys } from "../../../test/fake/routes/security";
-import { Refusal, startFakeServer, type FakeServer } from "../../../test/fake/server";
+import { fakeCompany } from "../../../test/company";
+import { Refusal } from "../../../test/fake/server";
 import { act, fireEvent, screen, signedIn, waitFor } from "../../../test/render";
-import { renderRoutes } from "../../../test/router";
+import { renderRoutes, settledIt as it } from "../../../test/router";
 import { SwipeRow } from "../../../ui/SwipeRow";
 
 jest.mock("react-native-passkey", () => ({
@@ -23,15 +24,9 @@ jest.mock("../../../core/haptics", () => ({
 
 setUpTests();
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.stop());
+const server = fakeCompany();
 
 beforeEach(() => {
-  setLocale("en");
-  server.requests.length = 0;
   seedPasskeys(server.state, "u1", []);
   jest.spyOn(Alert, "alert").mockImplementation(() => {});
   jest.mocked(failure).mockClear();

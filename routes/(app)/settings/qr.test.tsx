@@ -3,11 +3,11 @@ import { useCameraPermissions } from "expo-camera";
 import { Alert, Text, TextInput } from "react-native";
 
 import { failure, success, tap } from "../../../core/haptics";
-import { setLocale } from "../../../core/i18n";
 import { addQrRequest } from "../../../test/fake/routes/security";
-import { Refusal, startFakeServer, type FakeServer } from "../../../test/fake/server";
+import { fakeCompany } from "../../../test/company";
+import { Refusal } from "../../../test/fake/server";
 import { act, fireEvent, screen, signedIn, waitFor } from "../../../test/render";
-import { renderRoutes } from "../../../test/router";
+import { renderRoutes, settledIt as it } from "../../../test/router";
 
 jest.mock("expo-camera", () => {
   const { createElement } = jest.requireActual("react");
@@ -39,15 +39,9 @@ const SCREENS = {
 // The host the computer's sign-in page names; scanned links are secure web links.
 const COMPUTER = "https://acme.ostvale.com";
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.stop());
+const server = fakeCompany();
 
 beforeEach(() => {
-  setLocale("en");
-  server.requests.length = 0;
   permission(true);
   jest.spyOn(Alert, "alert").mockImplementation(() => {});
   jest.mocked(failure).mockClear();

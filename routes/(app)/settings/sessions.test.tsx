@@ -3,26 +3,21 @@ import { Alert } from "react-native";
 import { setUpTests } from "react-native-reanimated";
 
 import { longTime } from "../../../core/format";
-import { setLocale, t } from "../../../core/i18n";
+import { t } from "../../../core/i18n";
 import { describeSession } from "../../../test/fake/routes/security";
-import { Refusal, startFakeServer, type FakeServer } from "../../../test/fake/server";
+import { fakeCompany } from "../../../test/company";
+import { Refusal } from "../../../test/fake/server";
 import { issueToken } from "../../../test/fake/state";
 import { act, screen, signedIn, waitFor } from "../../../test/render";
-import { renderRoutes } from "../../../test/router";
+import { renderRoutes, settledIt as it } from "../../../test/router";
 import { SwipeRow } from "../../../ui/SwipeRow";
 
 setUpTests();
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.stop());
+const server = fakeCompany();
 
 beforeEach(() => {
   jest.spyOn(Alert, "alert").mockImplementation(() => {});
-  setLocale("en");
-  server.requests.length = 0;
   server.state.tokens.clear();
 });
 afterEach(() => jest.restoreAllMocks());

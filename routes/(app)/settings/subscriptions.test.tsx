@@ -3,26 +3,20 @@ import { Alert, Linking, Text } from "react-native";
 import { setUpTests } from "react-native-reanimated";
 
 import { subscriptionsKey } from "../../../core/subscriptions";
-import { setLocale } from "../../../core/i18n";
 import { filtersOf, resetFilters } from "../../../test/fake/routes/filters";
-import { Refusal, startFakeServer, type FakeServer } from "../../../test/fake/server";
+import { fakeCompany } from "../../../test/company";
+import { Refusal } from "../../../test/fake/server";
 import { act, fireEvent, screen, signedIn, waitFor } from "../../../test/render";
-import { renderRoutes } from "../../../test/router";
+import { renderRoutes, settledIt as it } from "../../../test/router";
 import { typeInSearchBar } from "../../../test/searchBar";
 import { dismissSheet, sheetStore } from "../../../ui/sheetStore";
 
 setUpTests();
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.stop());
+const server = fakeCompany();
 
 let opened: string[];
 beforeEach(() => {
-  setLocale("en");
-  server.requests.length = 0;
   opened = [];
   jest.spyOn(Alert, "alert").mockImplementation(() => {});
   jest.spyOn(Linking, "openURL").mockImplementation(async (url: string) => {
