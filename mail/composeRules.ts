@@ -115,24 +115,27 @@ export function wildcardLocalPart(sender: Sender | undefined, address: string | 
 const signatureOf = (mailboxes: Mailbox[], mailboxId: string | undefined) =>
   withSignature(mailboxes.find((m) => m.id === mailboxId)?.signature);
 
+/** A form with nothing in it: no sender, no recipients, no text, no files. */
+export const EMPTY_FORM: Readonly<Prefill> = {
+  mailboxId: "",
+  localPart: "",
+  to: [],
+  cc: [],
+  bcc: [],
+  showCcBcc: false,
+  subject: "",
+  quote: null,
+  includeQuote: false,
+  files: [],
+  replyFields: NO_REPLY,
+  initialHtml: "",
+  bodyTouched: false,
+  draftId: null,
+};
+
 /** The screen's starting state for its mode. */
 export function prefill({ mode, source, senders, mailboxes, email, to, t }: PrefillInput): Prefill {
-  const base: Prefill = {
-    mailboxId: "",
-    localPart: "",
-    to: [],
-    cc: [],
-    bcc: [],
-    showCcBcc: false,
-    subject: "",
-    quote: null,
-    includeQuote: false,
-    files: [],
-    replyFields: NO_REPLY,
-    initialHtml: "",
-    bodyTouched: false,
-    draftId: null,
-  };
+  const base: Prefill = { ...EMPTY_FORM, to: [], cc: [], bcc: [], files: [] };
   const fallback = defaultSender(senders);
   if (mode === "new" || !source) {
     const next = { ...base, mailboxId: fallback?.mailboxId ?? "", initialHtml: signatureOf(mailboxes, fallback?.mailboxId) };
