@@ -1,12 +1,23 @@
-import { Text, View } from "react-native";
+// The "/list" screen on Android: the mail of the one place its link names.
+import { Stack, useLocalSearchParams } from "expo-router";
+import { useMemo } from "react";
 
-import { color } from "../../ui/theme";
+import { t } from "../../core/i18n";
+import { placeOf } from "../../mail/listRules";
+import { MailScreen } from "../../mail/MailScreen";
 
-// Stands in for the screen until it is built; the route and what it is given are final.
+const BARE = { headerShown: false } as const;
+
 export default function MailList() {
+  const params = useLocalSearchParams<{ folder?: string; mailbox?: string; mailboxFolder?: string; title?: string }>();
+  const { folder, mailbox, mailboxFolder, title } = params;
+  // Rebuilt only when the place changes, so the list's query keeps its identity.
+  const query = useMemo(() => placeOf({ folder, mailbox, mailboxFolder }), [folder, mailbox, mailboxFolder]);
+  const heading = typeof title === "string" && title !== "" ? title : t("mail.title");
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text style={{ color: color.label }}>MailList</Text>
-    </View>
+    <>
+      <Stack.Screen options={BARE} />
+      <MailScreen query={query} title={heading} variant="folder" />
+    </>
   );
 }
