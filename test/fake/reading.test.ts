@@ -2,7 +2,8 @@
 // tests lean on them.
 import { putMessage } from "./mailData";
 import { cutShort, Reply, startFakeServer, type FakeServer } from "./server";
-import { issueToken } from "./state";
+import { filtersOf, resetFilters } from "./routes/filters";
+import { issueToken, setMe } from "./state";
 
 let server: FakeServer;
 let token: string;
@@ -12,6 +13,8 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 beforeEach(() => {
   server.state.mail.clear();
+  server.state.me.clear();
+  resetFilters(server.state);
   token = issueToken(server.state, "u1");
 });
 
@@ -44,7 +47,30 @@ describe("a reader's actions on the fake", () => {
     expect(raw).toMatch(/\r\n\r\nLine one\r\nLine two\r\n$/);
   });
 
+  it("translates a stored body and refuses one that was not stored", async () => {
+    const m = putMessage(server.state, "u1", { language: "de", html: "<p>Hallo</p>", text: "Hallo" });
+    const lost = putMessage(server.state, "u1", { stored: false, html: null, text: null });
+    expect(await (await call("POST", `/messages/${m.id}/translate`)).json()).toEqual({
+      html: "<p>Translated:</p><p>Hallo</p>",
+      text: "Translated: Hallo",
+    });
+    const refused = await call("POST", `/messages/${lost.id}/translate`);
+    expect([refused.status, (await refused.json()).error]).toEqual([409, "not_translatable"]);
+  });
+
+  it("sends a thread to spam and keeps a pattern, only for a user who may sort", async () => {
+    const m = putMessage(server.state, "u1", { subject: "Win", from: { name: null, address: "promo@x.test" } });
+    expect((await call("POST", `/messages/${m.id}/not-similar`)).status).toBe(204);
+    expect(m.folderId).toBe("f-spam");
+    expect(filtersOf(server.state, "u1").similar.at(-1)).toMatchObject({ subject: "Win", from: { address: "promo@x.test" } });
+    setMe(server.state, "u1", { permissions: { sorting: false } });
+    const refused = await call("POST", `/messages/${m.id}/not-similar`);
+    expect([refused.status, (await refused.json()).error]).toEqual([403, "forbidden"]);
+  });
+
   it.each([
+    ["POST", "/messages/none/translate"],
+    ["POST", "/messages/none/not-similar"],
     ["POST", "/messages/none/unsubscribe"],
     ["POST", "/messages/none/keep"],
     ["GET", "/messages/none/raw"],

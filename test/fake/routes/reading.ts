@@ -1,7 +1,9 @@
 // What a reader does to one message: unsubscribe from its mailing in one click, keep it from its
-// scheduled clean-up, and download it whole as the raw message.
+// scheduled clean-up, download it whole as the raw message, have it translated, and send mail
+// like it to spam from now on.
 import { Refusal, Reply, type Ctx, type FakeServer } from "../server";
 import { mailOf, type StoredMessage } from "../mailData";
+import { filtersOf } from "./filters";
 import type { Address } from "../../../core/messages";
 
 function messageOf(ctx: Ctx): StoredMessage {
@@ -44,6 +46,26 @@ export function readingRoutes(server: FakeServer) {
   });
   server.on("POST", "/messages/:id/keep", (ctx) => {
     messageOf(ctx).autoDelete = null;
+  });
+  server.on("POST", "/messages/:id/translate", (ctx) => {
+    const m = messageOf(ctx);
+    if (!m.stored) throw new Refusal(409, "not_translatable", "The body of this mail was not stored");
+    return {
+      html: m.html ? `<p>Translated:</p>${m.html}` : null,
+      text: m.text ? `Translated: ${m.text}` : null,
+    };
+  });
+  server.on("POST", "/messages/:id/not-similar", (ctx) => {
+    const m = messageOf(ctx);
+    if (ctx.state.me.get(ctx.user!.id)?.permissions?.sorting === false) {
+      throw new Refusal(403, "forbidden", "You may not sort mail");
+    }
+    const d = mailOf(ctx.state, ctx.user!);
+    const spam = d.folders.find((f) => f.kind === "spam")?.id ?? null;
+    for (const x of d.messages) if (x.threadId === m.threadId && !x.deleted) x.folderId = spam;
+    const similar = filtersOf(ctx.state, ctx.user!.id).similar;
+    similar.push({ id: `sim-new-${similar.length + 1}`, subject: m.subject, from: { address: m.from.address }, hits: 0, lastHitAt: null });
+    return new Reply(204);
   });
   server.on("GET", "/messages/:id/raw", (ctx) => {
     const m = messageOf(ctx);
