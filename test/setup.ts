@@ -40,3 +40,9 @@ jest.mock("expo-intent-launcher/build/ExpoIntentLauncher", () => ({
     getApplicationIconAsync: jest.fn(async () => ""),
   },
 }));
+// The web view's module of the other platforms is looked up when the package loads, which the
+// test renderer cannot answer; the mail list there reaches it through the thread preview.
+jest.mock("react-native-webview/lib/NativeRNCWebViewModule", () => ({
+  __esModule: true,
+  default: { isFileUploadSupported: async () => false, shouldStartLoadWithLockIdentifier: () => undefined },
+}));
