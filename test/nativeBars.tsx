@@ -125,3 +125,26 @@ export function expoRouterStandIn() {
   Object.assign(Stack, RealStack, { SearchBar, Toolbar });
   return { ...actual, Link, Stack };
 }
+
+/**
+ * The swipe row's gesture-handler swipeable reports mixed worklet callbacks on the other
+ * platforms' preset (a console error per row), and its own tests cover it on Android. Screen
+ * tests of those platforms draw the row with each capsule as a pressable "capsule:<label>".
+ *
+ *   jest.mock("../ui/SwipeRow", () => jest.requireActual("../test/nativeBars").swipeRowStandIn());
+ */
+export function swipeRowStandIn() {
+  const actual = jest.requireActual("../ui/SwipeRow");
+  type Capsule = { label: string; onPress: () => void };
+  function SwipeRow({ children, leading = [], trailing = [] }: { children?: ReactNode; leading?: Capsule[]; trailing?: Capsule[] }) {
+    return (
+      <View>
+        {children}
+        {[...leading, ...trailing].map((action) => (
+          <Pressable key={action.label} testID={`capsule:${action.label}`} onPress={action.onPress} />
+        ))}
+      </View>
+    );
+  }
+  return { ...actual, SwipeRow };
+}
