@@ -5,9 +5,11 @@ import { useFocusEffect, useNavigation } from "expo-router";
 import { useCallback, useEffect, useEffectEvent, useRef } from "react";
 
 import { api, seg } from "../core/api";
+import { useFolders } from "../core/folders";
 import { useBulk } from "../core/messages";
-import type { Thread } from "../core/threads";
-import { lastOf, translationOf, type Translated } from "./threadRules";
+import { useMe } from "../core/session";
+import { useThread, type Thread } from "../core/threads";
+import { lastOf, screenValues, translationOf, type Translated } from "./threadRules";
 
 /** Asks the server for a translation; an answer with nothing to show fails like a refusal. */
 export async function translateMessage(id: string): Promise<Translated> {
@@ -96,4 +98,17 @@ export function useReadWhileShown(thread: Thread | undefined, fetching: boolean)
     recheck.current = false;
     check();
   }, [fetching]);
+}
+
+/**
+ * What both thread screens hold: the thread (live or trash copy), the values its actions name,
+ * and the read check while the screen is shown.
+ */
+export function useThreadScreen(id: string, trash: boolean) {
+  const query = useThread(id, trash);
+  const folders = useFolders();
+  const me = useMe();
+  const values = screenValues(query.data, folders.data, me);
+  useReadWhileShown(query.data, query.isFetching);
+  return { query, me, values };
 }

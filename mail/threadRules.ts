@@ -282,3 +282,11 @@ export function leavingOf(info: UnsubscribeInfo | null | undefined): Leaving {
   const url = leaveUrl(info);
   return url ? { kind: "open", url } : null;
 }
+
+/** The route parameters of "/thread/[id]": any non-empty `trash` opens the trash copy. */
+export type ThreadParams = { id?: string | string[]; trash?: string | string[] };
+
+export function readThreadParams(params: ThreadParams): { id: string; trash: boolean } {
+  const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? "";
+  return { id: first(params.id), trash: first(params.trash) !== "" };
+}

@@ -1,12 +1,9 @@
-import { Text, View } from "react-native";
+import { useLocalSearchParams } from "expo-router";
 
-import { color } from "../../../ui/theme";
+import { ThreadScreen } from "../../../mail/ThreadScreen";
+import { readThreadParams, type ThreadParams } from "../../../mail/threadRules";
 
-// Stands in for the screen until it is built; the route and what it is given are final.
-export default function ThreadScreen() {
-  return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text style={{ color: color.label }}>ThreadScreen</Text>
-    </View>
-  );
+export default function ThreadRoute() {
+  const { id, trash } = readThreadParams(useLocalSearchParams<ThreadParams>());
+  return <ThreadScreen id={id} trash={trash} />;
 }
