@@ -64,3 +64,9 @@ export function usePref<T>(name: string, fallback: T): [T, (value: T) => void] {
 
   return [value, set];
 }
+
+/** Forgets every memory copy, as a fresh start of the app does; the store keeps its values. */
+export function forgetPrefs(): void {
+  memory.clear();
+  sets.clear();
+}

@@ -41,8 +41,11 @@ import {
   toggleFilter,
   type Filter,
 } from "./listRules";
+import { emptyTrash, type PillPlace } from "./bulkRules";
 import { Row } from "./Row";
 import { useAct, usePicks } from "./rowActions";
+import { SearchView } from "./SearchView";
+import { ActionPill, SelectionBar, useSelection } from "./Selection";
 import { Skeleton } from "./Skeleton";
 
 export type MailScreenProps = {
@@ -75,7 +78,8 @@ export function MailScreen({ query, title, variant, bottomInset = 0, searchTrail
     initialFilter(client.getQueryData<Folder[]>(foldersKey), query),
   );
   // The search overlay's flag; the overlay itself is placed last in the drawing order.
-  const [, setSearchOpen] = useState(false);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const closeSearch = useCallback(() => setSearchOpen(false), []);
   const [folded, setFolded] = useState(false);
   const y = useSharedValue(0);
   const fold = useSharedValue(0);
@@ -87,13 +91,16 @@ export function MailScreen({ query, title, variant, bottomInset = 0, searchTrail
   const rows = useMemo(() => data?.pages.flatMap((page) => page.items) ?? NO_ROWS, [data]);
   const loading = messages.isLoading;
 
-  // Kept for the selection actions, which offer "Not spam" only here.
+  // The selection actions offer "Not spam" only here.
   const spamId = useFolders().data?.find((f) => f.kind === "spam")?.id;
-  void spamId;
 
   const retentionOn = trashRetentionOn(useMe());
   const act = useAct(retentionOn);
-  const { pickedSet, picking, onPick } = usePicks();
+  const picks = usePicks();
+  const { pickedSet, picking, onPick } = picks;
+  const rowIds = useMemo(() => rows.map(keyOf), [rows]);
+  const selection = useSelection(picks, rowIds, retentionOn);
+  const pillPlace: PillPlace = trash ? "trash" : spamId !== undefined && query.folder === spamId ? "spam" : "other";
 
   useEffect(() => {
     onPicking?.(picking);
@@ -198,7 +205,7 @@ export function MailScreen({ query, title, variant, bottomInset = 0, searchTrail
           actions={
             <>
               <IconButton icon="search" size={48} label={t("mail.search")} onPress={() => setSearchOpen(true)} />
-              {trash ? <IconButton icon="delete_sweep" size={48} label={t("trash.empty")} disabled={rows.length === 0} /> : null}
+              {trash ? <IconButton icon="delete_sweep" size={48} label={t("trash.empty")} disabled={rows.length === 0} onPress={() => emptyTrash(client)} /> : null}
             </>
           }
         />
@@ -212,6 +219,9 @@ export function MailScreen({ query, title, variant, bottomInset = 0, searchTrail
           <Fab icon="edit" label={t("mail.compose")} extended={!folded} onPress={() => router.push("/compose")} />
         </Animated.View>
       )}
+      {picking ? <SelectionBar n={picks.picked.length} onClose={selection.clear} onAll={selection.onAll} /> : null}
+      {picking ? <ActionPill place={pillPlace} selection={selection} /> : null}
+      {searchOpen ? <SearchView base={query} title={title} onClose={closeSearch} /> : null}
       <SnackbarHost bottom={picking ? insets.bottom + 96 : bottomInset + 88 + folderBottom} />
     </View>
   );

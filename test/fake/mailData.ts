@@ -361,3 +361,25 @@ export function putMessage(
   d.messages.push(message);
   return message;
 }
+
+/**
+ * A small place for selection tests: the folder "f-small" ("Small") holding three messages,
+ * "small-a", "small-b" and "small-c", listed in that order (newest first).
+ */
+export function seedSmallPlace(state: State, userId: string): void {
+  const user = state.users.find((u) => u.id === userId);
+  if (!user) throw new Error(`no user ${userId}`);
+  const d = mailOf(state, user);
+  if (d.folders.some((f) => f.id === "f-small")) return;
+  d.folders.push(buildFolder({ id: "f-small", name: "Small", position: d.folders.length, description: "" }));
+  const now = Date.now();
+  ["a", "b", "c"].forEach((name, k) => {
+    putMessage(state, userId, {
+      id: `small-${name}`,
+      threadId: `small-thr-${name}`,
+      folderId: "f-small",
+      subject: `Small ${name.toUpperCase()}`,
+      date: new Date(now - (k + 1) * 60_000).toISOString(),
+    });
+  });
+}

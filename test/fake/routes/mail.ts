@@ -266,4 +266,11 @@ export function mailRoutes(server: FakeServer) {
     return shares;
   });
   server.on("GET", "/domains", (ctx) => data(ctx).domains);
+
+  // Emptying the trash erases the signed-in user's deleted mail for good.
+  server.on("POST", "/trash/empty", (ctx) => {
+    const d = data(ctx);
+    d.messages = d.messages.filter((m) => !m.deleted);
+    return new Reply(204);
+  });
 }

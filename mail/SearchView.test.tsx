@@ -1,0 +1,211 @@
+import { act, fireEvent, waitFor, within } from "@testing-library/react-native";
+
+import { forgetPrefs } from "../core/prefs";
+import { mailOf } from "../test/fake/mailData";
+import { Refusal, Reply, startFakeServer, type FakeServer } from "../test/fake/server";
+import { pressBack } from "../test/overlays";
+import { screen, signedIn } from "../test/render";
+import { renderRoutes } from "../test/router";
+import { snackStore } from "../ui/snackStore";
+
+let server: FakeServer;
+beforeAll(async () => {
+  server = await startFakeServer();
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.state.mail.clear();
+  server.requests.length = 0;
+  forgetPrefs();
+});
+
+let view: Awaited<ReturnType<typeof renderRoutes>> | undefined;
+afterEach(async () => {
+  jest.useRealTimers();
+  const client = view?.client;
+  if (client) await waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0));
+  await act(() => new Promise((r) => setTimeout(r, 100)));
+  client?.clear();
+  view = undefined;
+  const current = snackStore.get();
+  if (current) snackStore.take(current.id);
+});
+
+/** The queries of the searches sent so far (GET /messages with a text). */
+function searches(): Record<string, string>[] {
+  return server.requests
+    .filter((r) => r.method === "GET" && r.path === "/messages")
+    .map((r) => Object.fromEntries(new URLSearchParams(r.query)))
+    .filter((q) => "q" in q);
+}
+
+async function openSearch(initialUrl = "/list?folder=inbox&title=Inbox", store: Record<string, string> = {}) {
+  view = await renderRoutes({ company: signedIn(server), initialUrl, store });
+  await screen.findAllByText("Quarterly report");
+  fireEvent.press(screen.getByRole("button", { name: "Search" }));
+  return screen.findByPlaceholderText(/^Search /);
+}
+
+const type = (text: string) => fireEvent.changeText(screen.getByPlaceholderText(/^Search /), text);
+const storedRecent = () => JSON.parse(view!.store.data.get("pref.search.recent") ?? "null");
+/** Queries inside the search layer only: the list below it stays drawn. */
+const inSearch = () => within(screen.getByTestId("search"));
+const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+
+describe("search: what it sends", () => {
+  it("typing one key per 100 ms sends one search, 300 ms after the last key, of the trimmed text", async () => {
+    await openSearch();
+    jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
+    const word = " invoice ";
+    for (let i = 1; i <= word.length; i++) {
+      type(word.slice(0, i));
+      act(() => jest.advanceTimersByTime(100));
+    }
+    act(() => jest.advanceTimersByTime(150));
+    expect(searches()).toEqual([]);
+    act(() => jest.advanceTimersByTime(50));
+    jest.useRealTimers();
+    await waitFor(() => expect(searches()).toHaveLength(1));
+    console.log(`one search for "invoice" typed at one key per 100 ms: GET /messages?${new URLSearchParams(searches()[0])}`);
+    expect(searches()[0]).toEqual({ folder: "inbox", q: "invoice", limit: "50" });
+    expect((await inSearch().findAllByText("Invoice 2026-114")).length).toBeGreaterThan(0);
+    await wait(400);
+    expect(searches()).toHaveLength(1);
+  });
+
+  it("All folders sends only q and the page size, and nothing while the text is empty", async () => {
+    await openSearch("/list?folder=f-work&title=Work");
+    fireEvent.press(screen.getByRole("button", { name: "All folders" }));
+    await wait(400);
+    expect(searches()).toEqual([]);
+    type("digest");
+    await waitFor(() => expect(searches()).toEqual([{ q: "digest", limit: "50" }]));
+    fireEvent.press(screen.getByRole("button", { name: "All folders" }));
+    await waitFor(() => expect(searches()[1]).toEqual({ folder: "f-work", q: "digest", limit: "50" }));
+  });
+
+  it("an older text's answer that comes late never shows", async () => {
+    let letGo!: () => void;
+    const gate = new Promise<void>((r) => (letGo = r));
+    await openSearch();
+    const stale = { id: "stale", threadId: "stale", from: { name: "Stale", address: "s@x.test" }, subject: "Stale answer" };
+    server.once("GET", "/messages", async () => {
+      await gate;
+      return new Reply(200, { items: [{ ...stale, date: new Date().toISOString(), seen: true }], next: null });
+    });
+    type("quart");
+    await waitFor(() => expect(searches()).toHaveLength(1));
+    type("quarterly");
+    await inSearch().findAllByText("Quarterly report");
+    letGo();
+    await wait(300);
+    expect(screen.queryByText("Stale answer")).toBeNull();
+  });
+
+  it("a refused search shows the error line; one more letter finds mail", async () => {
+    await openSearch();
+    server.once("GET", "/messages", new Refusal(500, "internal", ""));
+    type("invoic");
+    expect(await inSearch().findByText("Server error. Please try again")).toBeTruthy();
+    expect(inSearch().getByText("Something went wrong")).toBeTruthy();
+    expect(screen.queryByText("Nothing found")).toBeNull();
+    type("invoice");
+    expect((await inSearch().findAllByText("Invoice 2026-114")).length).toBeGreaterThan(0);
+  });
+
+  it("an answer without rows says Nothing found", async () => {
+    await openSearch();
+    type("zzzz-no-such-mail");
+    expect(await screen.findByText("Nothing found")).toBeTruthy();
+  });
+});
+
+describe("search: recent searches", () => {
+  it("the search key saves the text on top once; within 300 ms it saves the previous text", async () => {
+    await openSearch("/list?folder=inbox&title=Inbox", { "pref.search.recent": JSON.stringify(["digest", "report"]) });
+    const input = screen.getByPlaceholderText(/^Search /);
+    type("report");
+    await waitFor(() => expect(searches()).toHaveLength(1));
+    fireEvent(input, "submitEditing");
+    await waitFor(() => expect(storedRecent()).toEqual(["report", "digest"]));
+    type("report 2");
+    fireEvent(input, "submitEditing");
+    await wait(50);
+    expect(storedRecent()).toEqual(["report", "digest"]);
+  });
+
+  it("a ninth search drops the oldest; opening a result saves without the search key and opens its thread", async () => {
+    const eight = ["a1", "a2", "a3", "a4", "a5", "a6", "a7", "a8"];
+    await openSearch("/list?folder=inbox&title=Inbox", { "pref.search.recent": JSON.stringify(eight) });
+    type("Weekly digest");
+    const rows = await inSearch().findAllByText("Weekly digest");
+    // msg-2 lies in a thread of three (msg-0 to msg-2): its result opens the thread.
+    fireEvent.press(rows[rows.length - 1]);
+    await waitFor(() => expect(storedRecent()).toEqual(["Weekly digest", ...eight.slice(0, 7)]));
+    await waitFor(() => expect(view!.getPathname()).toMatch(/^\/thread\/thr-/));
+    const thread = view!.getPathname().slice("/thread/".length);
+    const messages = mailOf(server.state, server.state.users[0]).messages.filter((m) => m.threadId === thread && !m.deleted);
+    expect(messages.length).toBeGreaterThan(1);
+    expect(view!.getSearchParams().trash).toBeUndefined();
+  });
+
+  it.each([
+    ["not a list", { q: 1 }, []],
+    ["entries that are not texts or repeat", ["inv", 3, null, "inv"], ["inv"]],
+  ])("a stored value of %s reads as a list of texts", async (_, stored, shown) => {
+    await openSearch("/list?folder=inbox&title=Inbox", { "pref.search.recent": JSON.stringify(stored) });
+    await wait(100);
+    if (shown.length) expect(inSearch().getByText("Recent searches")).toBeTruthy();
+    else expect(inSearch().queryByText("Recent searches")).toBeNull();
+    for (const text of shown) expect(inSearch().getAllByText(text)).toHaveLength(1);
+  });
+
+  it("clearing the text brings the recent searches back 300 ms later; a recent row searches again", async () => {
+    await openSearch("/list?folder=inbox&title=Inbox", { "pref.search.recent": JSON.stringify(["digest"]) });
+    await inSearch().findByText("Recent searches");
+    type("report");
+    await waitFor(() => expect(inSearch().queryByText("Recent searches")).toBeNull());
+    await inSearch().findByText("Mail");
+    fireEvent.press(inSearch().getByRole("button", { name: "Clear" }));
+    expect(inSearch().getByText("Mail")).toBeTruthy();
+    expect(await inSearch().findByText("Recent searches")).toBeTruthy();
+    expect(inSearch().queryByText("Mail")).toBeNull();
+    fireEvent.press(inSearch().getByRole("button", { name: "digest" }));
+    await waitFor(() => expect(searches().map((q) => q.q)).toEqual(["report", "digest"]));
+  });
+});
+
+describe("search: results and leaving", () => {
+  it("a result found by its meaning says so", async () => {
+    await openSearch();
+    type("essence of message 10");
+    expect((await inSearch().findAllByText(/ · by meaning$/)).length).toBeGreaterThan(0);
+  });
+
+  it("a search of the trash opens its results in the trash", async () => {
+    await openSearch("/list?folder=trash&title=Trash");
+    type("report");
+    const rows = await inSearch().findAllByText("Quarterly report");
+    fireEvent.press(rows[0]);
+    await waitFor(() => expect(view!.getPathname()).toMatch(/^\/thread\//));
+    expect(view!.getSearchParams().trash).toBe("1");
+  });
+
+  it("back closes the search; a back press on a thread opened from a result closes the thread only", async () => {
+    await openSearch();
+    type("report");
+    const rows = await inSearch().findAllByText("Quarterly report");
+    fireEvent.press(rows[0]);
+    await waitFor(() => expect(view!.getPathname()).toMatch(/^\/thread\//));
+    pressBack();
+    await waitFor(() => expect(view!.getPathname()).toBe("/list"));
+    expect(inSearch().getAllByText("Quarterly report").length).toBeGreaterThan(0);
+    pressBack();
+    await waitFor(() => expect(screen.queryByTestId("search")).toBeNull());
+    expect(view!.getPathname()).toBe("/list");
+    fireEvent.press(screen.getByRole("button", { name: "Search" }));
+    await screen.findByTestId("search");
+    fireEvent.press(inSearch().getByRole("button", { name: "Back" }));
+    expect(screen.queryByTestId("search")).toBeNull();
+  });
+});
