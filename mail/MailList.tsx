@@ -18,15 +18,19 @@ import { SymbolView } from "../ui/icons";
 import { closeOpenRow } from "../ui/SwipeRow";
 import { color, TINT } from "../ui/theme";
 import { actRequest } from "./actRules";
+import { emptyTrash, selectAll } from "./bulkRules";
 import { ModeProvider, PickRow, Row, RowBody } from "./ListRow";
 import { addKnown, initialFilter, listQueryOf, seedKnown, type Filter, type Place } from "./listRules";
 import {
+  allPicked,
   EASING,
   endButton,
   FADE,
   filterEntries,
   GROWTH,
+  idsToSend,
   keepsPicking,
+  Latest,
   listTitle,
   MODE_MS,
   nextLimit,
@@ -34,7 +38,6 @@ import {
   type Entry,
 } from "./mailListRules";
 import type { Act } from "./rowRules";
-import { allPicked, emptyTrash, idsToSend, Latest, selectAll } from "./selectionRules";
 
 const EASE = Easing.bezier(...EASING);
 const ROW_IN = FadeIn.duration(FADE.in).easing(EASE);
@@ -262,7 +265,7 @@ export function MailList({ place, title }: MailListProps) {
       </Stack.Toolbar>
       {picking ? (
         <Stack.Toolbar>
-          <Stack.Toolbar.Button accessibilityLabel={everyPicked ? t("mail.pickNone") : t("mail.pickAll")} onPress={() => pick(selectAll(rowIds, pickedSet))}>
+          <Stack.Toolbar.Button accessibilityLabel={everyPicked ? t("mail.pickNone") : t("mail.pickAll")} onPress={() => pick(selectAll(picked, rowIds))}>
             {everyPicked ? t("mail.pickNone") : t("mail.pickAll")}
           </Stack.Toolbar.Button>
           <Stack.Toolbar.Spacer />

@@ -1,6 +1,6 @@
 import { setLocale } from "../core/i18n";
-import { endButton, filterEntries, listTitle, nextLimit, pickEntries } from "./mailListRules";
-import { allPicked, idsToSend, selectAll } from "./selectionRules";
+import { selectAll } from "./bulkRules";
+import { allPicked, endButton, filterEntries, idsToSend, listTitle, nextLimit, pickEntries } from "./mailListRules";
 
 beforeEach(() => setLocale("en"));
 
@@ -73,9 +73,8 @@ describe("select all", () => {
     ["A B C and a gone id picked: Deselect empties", ["A", "B", "C"], ["A", "B", "C", "Z"], true, []],
     ["page two loaded after all of page one picked", ["A", "B", "C", "D"], ["A", "B"], false, ["A", "B", "C", "D"]],
   ])("%s", (_, rows, picked, every, after) => {
-    const set = new Set(picked);
-    expect(allPicked(rows, set)).toBe(every);
-    expect(selectAll(rows, set)).toEqual(after);
+    expect(allPicked(rows, new Set(picked))).toBe(every);
+    expect(selectAll(picked, rows)).toEqual(after);
   });
 
   it("sends nothing for no ids", () => {

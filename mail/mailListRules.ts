@@ -104,3 +104,31 @@ export function pickEntries(place: PickPlace, picked: number, h: PickHandlers): 
 export function keepsPicking(action: string): boolean {
   return action === "read" || action === "unread";
 }
+
+/**
+ * "Deselect" shows when every loaded row is picked (and there is one). Counting would mislead:
+ * picked ids whose rows left the list on a refresh still count.
+ */
+export function allPicked(rowIds: readonly string[], picked: ReadonlySet<string>): boolean {
+  return rowIds.length > 0 && rowIds.every((id) => picked.has(id));
+}
+
+/** The ids an action may send, or null when there are none: an action on nothing sends nothing. */
+export function idsToSend(ids: readonly string[]): string[] | null {
+  return ids.length > 0 ? [...ids] : null;
+}
+
+/**
+ * A value as the last press left it (the selection, a request under way), read by the next press
+ * before the screen draws again. A plain holder rather than state: two presses in one frame must
+ * not both see the old value.
+ */
+export class Latest<T> {
+  constructor(private value: T) {}
+  get(): T {
+    return this.value;
+  }
+  set(value: T): void {
+    this.value = value;
+  }
+}

@@ -221,12 +221,6 @@ function bulk(ctx: Ctx) {
 export function mailRoutes(server: FakeServer) {
   server.on("GET", "/messages", listMessages);
   server.on("POST", "/messages/bulk", bulk);
-  // Emptying the trash erases the signed-in user's deleted mail for good.
-  server.on("POST", "/trash/empty", (ctx) => {
-    const d = data(ctx);
-    d.messages = d.messages.filter((m) => !m.deleted);
-    return undefined;
-  });
   server.on("GET", "/messages/:id", (ctx) => {
     const m = data(ctx).messages.find((x) => x.id === ctx.params.id);
     if (!m) throw new Refusal(404, "message_not_found", "This message is gone");
