@@ -19,6 +19,7 @@ import { closeOpenRow } from "../ui/SwipeRow";
 import { color, TINT } from "../ui/theme";
 import { actRequest } from "./actRules";
 import { emptyTrash, selectAll } from "./bulkRules";
+import { useFullRows } from "./fullRows";
 import { ModeProvider, PickRow, Row, RowBody } from "./ListRow";
 import { addKnown, initialFilter, listQueryOf, seedKnown, type Filter, type Place } from "./listRules";
 import {
@@ -27,13 +28,11 @@ import {
   endButton,
   FADE,
   filterEntries,
-  GROWTH,
   idsToSend,
   keepsPicking,
   Latest,
   listTitle,
   MODE_MS,
-  nextLimit,
   pickEntries,
   type Entry,
 } from "./mailListRules";
@@ -67,45 +66,6 @@ function useListAct(): Act {
   }, []);
 }
 
-/**
- * How many rows from the top are full rows: none at first, so the push stays smooth; 250 ms
- * after the push settles (or after 700 ms without word of it) two more each frame up to 40, then all.
- */
-function useFullRows(): number {
-  const navigation = useNavigation();
-  const [limit, setLimit] = useState(0);
-  useEffect(() => {
-    let armed = false;
-    let wait: ReturnType<typeof setTimeout> | undefined;
-    let frame: number | undefined;
-    let current = 0;
-    const grow = () => {
-      current = nextLimit(current);
-      setLimit(current);
-      frame = current === Infinity ? undefined : requestAnimationFrame(grow);
-    };
-    const arm = () => {
-      if (armed) return;
-      armed = true;
-      clearTimeout(fallback);
-      wait = setTimeout(() => {
-        frame = requestAnimationFrame(grow);
-      }, GROWTH.afterTransition);
-    };
-    const fallback = setTimeout(arm, GROWTH.fallback);
-    const off = navigation.addListener("transitionEnd" as never, (e: { data?: { closing?: boolean } }) => {
-      if (!e.data?.closing) arm();
-    });
-    return () => {
-      off();
-      clearTimeout(fallback);
-      clearTimeout(wait);
-      if (frame !== undefined) cancelAnimationFrame(frame);
-    };
-  }, [navigation]);
-  return limit;
-}
-
 function ToolButton({ entry }: { entry: Entry }) {
   return (
     <Stack.Toolbar.Button icon={entry.icon as SFSymbol} accessibilityLabel={entry.label} disabled={entry.disabled} onPress={entry.run} />
@@ -124,7 +84,16 @@ export function MailList({ place, title }: MailListProps) {
   // the same frame finds the selection already emptied and sends nothing.
   const [pickedNow] = useState(() => new Latest<string[]>([]));
   const mode = useSharedValue(0);
-  const limit = useFullRows();
+  const navigation = useNavigation();
+  const limit = useFullRows(
+    useCallback(
+      (ended: () => void) =>
+        navigation.addListener("transitionEnd" as never, (e: { data?: { closing?: boolean } }) => {
+          if (!e.data?.closing) ended();
+        }),
+      [navigation],
+    ),
+  );
 
   const trash = place.folder === "trash";
   const spamId = useFolders().data?.find((f) => f.kind === "spam")?.id;
