@@ -8,6 +8,7 @@ import { mailOf, putMessage } from "../test/fake/mailData";
 import { Refusal, startFakeServer, type FakeServer } from "../test/fake/server";
 import { act, fireEvent, screen, signedIn, waitFor } from "../test/render";
 import { renderRoutes } from "../test/router";
+import * as rowRules from "./listRowRules";
 
 jest.mock("expo-router", () => jest.requireActual("../test/nativeBars").expoRouterStandIn());
 jest.mock("../ui/SwipeRow", () => jest.requireActual("../test/nativeBars").swipeRowStandIn());
@@ -264,6 +265,58 @@ describe("the trash", () => {
       await screen.findByText("No mail");
       expect(tool("Empty trash").props.accessibilityState.disabled).toBe(true);
       alert.mockRestore();
+    }),
+  );
+});
+
+describe("drawing", () => {
+  it(
+    "draws only the rows whose inputs changed: one Row for a read, one PickRow for a toggle, each row once for Edit",
+    live(async () => {
+      await open("/list?folder=inbox");
+      await screen.findAllByTestId("menu:Forward");
+      // Let the full-row growth end and the batched drawing settle.
+      await act(() => new Promise((r) => setTimeout(r, 1500)));
+      const rows = view!.client.getQueryData<{ pages: { items: { id: string; seen: boolean; snippet: string; essenceLine: string | null }[] }[] }>(["messages", { folder: "inbox" }]);
+      expect(rows?.pages[0].items).toHaveLength(50);
+      const full = jest.spyOn(rowRules, "swipesOf");
+      const body = jest.spyOn(rowRules, "previewOf");
+      const drawn = () => ({ Row: full.mock.calls.length, RowBody: body.mock.calls.map((c) => (c[0] as { id: string }).id) });
+
+      const unread = rows!.pages[0].items.find((r) => !r.seen)!;
+      const readEntries = screen.getAllByTestId("menu:Read");
+      fireEvent.press(readEntries[0]);
+      await waitFor(() => expect(view!.client.isFetching() + view!.client.isMutating()).toBe(0));
+      const onRead = drawn();
+      full.mockClear();
+      body.mockClear();
+
+      fireEvent.press(tool("Edit"));
+      await act(() => new Promise((r) => setTimeout(r, 400)));
+      const onEdit = drawn();
+      body.mockClear();
+
+      await act(() => new Promise((r) => setTimeout(r, 400)));
+      const duringMode = drawn();
+      body.mockClear();
+
+      fireEvent.press(screen.getByText(unread.essenceLine || unread.snippet));
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      const onToggle = drawn();
+
+      console.log(
+        [
+          `a read marked through one row's menu: ${onRead.Row} Row drawn`,
+          `Edit: ${onEdit.Row} Row, ${onEdit.RowBody.length} RowBody for ${new Set(onEdit.RowBody).size} rows drawn`,
+          `the 280 ms mode transition: ${duringMode.RowBody.length} rows drawn`,
+          `one toggle: ${onToggle.RowBody.length} PickRow drawn`,
+        ].join("\n"),
+      );
+      expect(onRead.Row).toBe(1);
+      expect(onEdit.Row).toBe(0);
+      expect(onEdit.RowBody.length).toBe(new Set(onEdit.RowBody).size);
+      expect(duringMode.RowBody).toHaveLength(0);
+      expect(onToggle.RowBody).toEqual([unread.id]);
     }),
   );
 });
