@@ -13,12 +13,6 @@ import { renderPlaced } from "../test/placed";
 import { color } from "../ui/theme";
 import { ThreadView } from "./ThreadView";
 
-// The native web view stands in as a host view that keeps what it was given.
-jest.mock("react-native-webview", () => {
-  const { createElement } = jest.requireActual("react");
-  const WebView = (props: object) => createElement("WebViewStandIn", { ...props, testID: "mail-body" });
-  return { __esModule: true, WebView, default: WebView };
-});
 
 setUpTests();
 

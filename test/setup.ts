@@ -40,9 +40,10 @@ jest.mock("expo-intent-launcher/build/ExpoIntentLauncher", () => ({
     getApplicationIconAsync: jest.fn(async () => ""),
   },
 }));
-// The web view's module of the other platforms is looked up when the package loads, which the
-// test renderer cannot answer; the mail list there reaches it through the thread preview.
-jest.mock("react-native-webview/lib/NativeRNCWebViewModule", () => ({
-  __esModule: true,
-  default: { isFileUploadSupported: async () => false, shouldStartLoadWithLockIdentifier: () => undefined },
-}));
+// The mail body's web view is native: a host view stands in that keeps the props it was given,
+// so every screen that places a message loads, and tests read what the body was handed.
+jest.mock("react-native-webview", () => {
+  const { createElement } = jest.requireActual("react");
+  const WebView = (props: object) => createElement("WebViewStandIn", { ...props, testID: "mail-body" });
+  return { __esModule: true, WebView, default: WebView };
+});

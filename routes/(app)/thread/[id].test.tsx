@@ -18,11 +18,6 @@ import { renderRoutes, type RenderedRoutes } from "../../../test/router";
 import { Menu } from "../../../ui/bars";
 import { snackStore } from "../../../ui/snackStore";
 
-jest.mock("react-native-webview", () => {
-  const { createElement } = jest.requireActual("react");
-  const WebView = (props: object) => createElement("WebViewStandIn", { ...props, testID: "mail-body" });
-  return { __esModule: true, WebView, default: WebView };
-});
 jest.mock("expo-sharing", () => ({ shareAsync: jest.fn(async () => {}) }));
 
 setUpTests();
@@ -192,6 +187,15 @@ describe("thread actions", () => {
     ["Not spam", { folderId: "f-spam" }, false, () => fireEvent.press(button("Not spam")), "notSpam", "/", {}],
     ["Delete for good", { deleted: true }, true, () => fireEvent.press(button("Delete for good")), "delete", "/", {}],
     ["Restore", { deleted: true }, true, () => fireEvent.press(screen.getAllByRole("button", { name: "Restore" }).at(-1)!), "restore", "/", {}],
+    [
+      "Restore from the note",
+      { deleted: true, trashDeleteAt: new Date(Date.now() + 86_400_000).toISOString() },
+      true,
+      () => fireEvent.press(screen.getAllByRole("button", { name: "Restore" })[0]),
+      "restore",
+      "/",
+      {},
+    ],
     ["Move", {}, false, () => fireEvent.press(button("Move")), null, "/move", { ids: "LAST" }],
     ["Reply", {}, false, () => fireEvent.press(button("Reply")), null, "/compose", { reply: "LAST" }],
     ["Reply all", many, false, () => fireEvent.press(button("Reply all")), null, "/compose", { replyAll: "LAST" }],
