@@ -1,29 +1,22 @@
 import "react-native-gesture-handler/jestSetup";
 import { act, fireEvent, waitFor } from "@testing-library/react-native";
-import { Alert, FlatList, RefreshControl } from "react-native";
-import { State, type PanGesture } from "react-native-gesture-handler";
-import { fireGestureHandler, getByGestureTestId } from "react-native-gesture-handler/jest-utils";
+import { store as routerStore } from "expo-router/build/global-state/router-store";
+import { Alert, FlatList, RefreshControl, Text } from "react-native";
 import { setUpTests } from "react-native-reanimated";
 
 import { mailOf, putMessage } from "../test/fake/mailData";
 import { Refusal, startFakeServer, type FakeServer } from "../test/fake/server";
 import { setMe } from "../test/fake/state";
 import { screen, signedIn } from "../test/render";
+import { settle, swipeRow } from "../test/mailList";
 import { renderRoutes } from "../test/router";
 import { Fab } from "../ui/kit";
 import { snackStore } from "../ui/snackStore";
+import { MailScreen } from "./MailScreen";
 
-// Under jest the runtime's scroll handler is never handed the list's events; this stand-in hands
-// each scroll event to the screen's handler as the runtime would, on the same thread.
-jest.mock("react-native-reanimated", () => {
-  const actual = jest.requireActual("react-native-reanimated");
-  return {
-    __esModule: true,
-    ...actual,
-    useAnimatedScrollHandler: (handlers: { onScroll: (event: unknown) => void }) =>
-      (event: { nativeEvent: unknown }) => handlers.onScroll(event.nativeEvent),
-  };
-});
+const INBOX = { folder: "inbox" };
+
+jest.mock("react-native-reanimated", () => jest.requireActual("../test/scrollEvents").withScrollEvents());
 
 setUpTests();
 
@@ -54,8 +47,7 @@ function live<A extends unknown[]>(fn: (...args: A) => Promise<void>) {
     await fn(...args);
     const client = view?.client;
     view = null;
-    if (client) await waitFor(() => expect(client.isFetching()).toBe(0));
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    await settle(client);
   };
 }
 
@@ -80,14 +72,6 @@ async function open(initialUrl: string) {
 const chip = (name: string) => screen.getByRole("button", { name });
 const selected = (name: string) => chip(name).props.accessibilityState?.selected;
 
-function swipe(id: string, dx: number) {
-  fireGestureHandler<PanGesture>(getByGestureTestId(`row-pan-${id}`), [
-    { state: State.BEGAN, translationX: 0 },
-    { state: State.ACTIVE, translationX: Math.sign(dx) * 15 },
-    { translationX: dx },
-    { state: State.END, translationX: dx },
-  ]);
-}
 
 describe("mail list: the filter it opens on", () => {
   it("a folder whose default is unread opens on Unread; a second press shows all and sends no filter", live(async () => {
@@ -173,6 +157,20 @@ describe("mail list: paging and refresh", () => {
     expect(listRequests()).toHaveLength(3);
     expect(listRequests().map((q) => !!q.cursor)).toEqual([false, true, true]);
     expect(list().props.data).toHaveLength(all);
+  }));
+
+  it("a failed next page shows nothing and is asked for again at the next end", live(async () => {
+    await open("/list?folder=inbox&title=Inbox");
+    await waitFor(() => expect(list().props.data).toHaveLength(50));
+    server.once("GET", "/messages", new Refusal(500, "internal", "down"));
+    act(() => list().props.onEndReached());
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(list().props.data).toHaveLength(50);
+    expect(screen.queryByText("Something went wrong")).toBeNull();
+    act(() => list().props.onEndReached());
+    await waitFor(() => expect(list().props.data).toHaveLength(100));
+    expect(listRequests().map((q) => !!q.cursor)).toEqual([false, true, true]);
   }));
 
   it("pull to refresh keeps its spinner 900 ms, and a failed refresh shows nothing", live(async () => {
@@ -308,7 +306,7 @@ describe("mail list: acting on one row", () => {
     const m = putMessage(server.state, "u1", { subject: "Target", ...c.fields });
     await open(`/list?folder=${c.place}&title=Here`);
     await screen.findByText("Target");
-    swipe(m.id, c.dx);
+    swipeRow(m.id, c.dx);
     await waitFor(() => expect(bulkBodies()).toHaveLength(1));
     expect(bulkBodies()[0]).toEqual({ ids: [m.id], ...c.body });
     expect(await screen.findByText(c.text)).toBeTruthy();
@@ -330,7 +328,7 @@ describe("mail list: acting on one row", () => {
       await open("/list?folder=inbox&title=Inbox");
       await screen.findByText("Target");
       server.once("POST", "/messages/bulk", new Refusal(409, "mailbox_locked", "This mailbox is locked"));
-      swipe(m.id, -150);
+      swipeRow(m.id, -150);
       await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
       // Taken out of the list at once, and back once the list is fetched again.
       expect(alert).toHaveBeenCalledWith("This mailbox is locked");
@@ -340,5 +338,104 @@ describe("mail list: acting on one row", () => {
     } finally {
       alert.mockRestore();
     }
+  }));
+});
+
+describe("mail list: where a row leads", () => {
+  it.each([
+    ["a hostile thread id opens the thread screen with exactly that id", { threadId: "../settings/delete" }, "inbox", "(app)/thread/[id]", { id: "../settings/delete" }],
+    ["a trash row opens its thread with trash 1", { threadId: "t-1", deleted: true }, "trash", "(app)/thread/[id]", { id: "t-1", trash: "1" }],
+    ["a draft id holding / ? and # opens compose with it", { id: "d/1?x=2#y", status: "draft" }, "inbox", "(app)/compose", { draft: "d/1?x=2#y" }],
+  ])("%s", live(async (_name, fields, place, route, params) => {
+    putMessage(server.state, "u1", { subject: "Target", ...fields });
+    const shown = await open(`/list?folder=${place}&title=Here`);
+    fireEvent.press(await screen.findByText("Target"));
+    await waitFor(() => expect(shown.getSearchParams()).toEqual(params));
+    // The screen of the route file, whatever the id holds.
+    expect(routerStore.getRouteInfo().segments.join("/")).toBe(route);
+  }));
+});
+
+describe("mail list: emptying the trash", () => {
+  type Button = { text: string; onPress?: () => void };
+  const buttons = (alert: jest.SpyInstance) => alert.mock.calls[0][2] as Button[];
+
+  it("asks first; Cancel sends nothing, the destructive button empties it and the list follows", live(async () => {
+    const alert = jest.spyOn(Alert, "alert").mockImplementation(() => {});
+    try {
+      await open("/list?folder=trash");
+      await waitFor(() => expect(list().props.data.length).toBeGreaterThan(0));
+      fireEvent.press(screen.getByRole("button", { name: "Empty trash" }));
+      expect(alert.mock.calls[0].slice(0, 2)).toEqual(["Empty the trash?", "All mail in the trash is deleted for good."]);
+      expect(buttons(alert).map((b) => b.text)).toEqual(["Cancel", "Empty trash"]);
+      buttons(alert)[0].onPress?.();
+      await act(() => new Promise((r) => setTimeout(r, 100)));
+      expect(server.requests.filter((r) => r.path === "/trash/empty")).toHaveLength(0);
+      act(() => buttons(alert)[1].onPress?.());
+      await waitFor(() => expect(server.requests.filter((r) => r.path === "/trash/empty")).toHaveLength(1));
+      expect(server.requests.find((r) => r.path === "/trash/empty")?.body).toEqual({});
+      expect(await screen.findByText("No mail")).toBeTruthy();
+    } finally {
+      alert.mockRestore();
+    }
+  }));
+
+  it("a refused empty shows the error line as the alert's title and leaves the list", live(async () => {
+    const alert = jest.spyOn(Alert, "alert").mockImplementation(() => {});
+    try {
+      await open("/list?folder=trash");
+      await waitFor(() => expect(list().props.data.length).toBeGreaterThan(0));
+      const shown = list().props.data.length;
+      server.once("POST", "/trash/empty", new Refusal(409, "busy", "The trash is being emptied already"));
+      fireEvent.press(screen.getByRole("button", { name: "Empty trash" }));
+      act(() => buttons(alert)[1].onPress?.());
+      await waitFor(() => expect(alert).toHaveBeenCalledTimes(2));
+      expect(alert.mock.calls[1]).toEqual(["The trash is being emptied already"]);
+      expect(list().props.data).toHaveLength(shown);
+    } finally {
+      alert.mockRestore();
+    }
+  }));
+});
+
+describe("mail list: the inbox page", () => {
+  const onFolders = jest.fn();
+  const onPicking = jest.fn();
+  function Home() {
+    return (
+      <MailScreen
+        query={INBOX}
+        title="Inbox"
+        variant="inbox"
+        onFolders={onFolders}
+        onPicking={onPicking}
+        searchTrailing={<Text>Me</Text>}
+      />
+    );
+  }
+
+  it("leads with the title chip, wears the search pill, and tells its host when picking starts and ends", live(async () => {
+    view = await renderRoutes({ company: signedIn(server), initialUrl: "/", screens: { "(app)/index.android": Home } });
+    await waitFor(() => expect(list().props.data.length).toBeGreaterThan(0));
+    expect(screen.getByRole("button", { name: "Search Inbox" })).toBeTruthy();
+    expect(screen.getByText("Me")).toBeTruthy();
+    // Each button's words, without the glyphs of its icons.
+    const chips = screen.getAllByRole("button").map((b) =>
+      b.findAllByType(Text).filter((x) => x.props.accessible !== false).map((x) => x.props.children).join(""),
+    );
+    expect(chips.filter((c) => ["Inbox", "Unread", "With attachments", "Unsorted"].includes(c))).toEqual([
+      "Inbox",
+      "Unread",
+      "With attachments",
+      "Unsorted",
+    ]);
+    fireEvent.press(screen.getByText("Inbox"));
+    expect(onFolders).toHaveBeenCalledTimes(1);
+    expect(onPicking.mock.calls).toEqual([[false]]);
+    const first = list().props.data[0].id;
+    const row = () => screen.getByTestId(`row-${first}`).findAllByProps({ accessibilityRole: "button" })[0];
+    fireEvent(row(), "longPress");
+    fireEvent(row(), "longPress");
+    expect(onPicking.mock.calls).toEqual([[false], [true], [false]]);
   }));
 });

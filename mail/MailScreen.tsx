@@ -28,6 +28,7 @@ import { Chip, Empty, Fab, IconButton } from "../ui/kit";
 import { SnackbarHost } from "../ui/snackbar";
 import { useM3 } from "../ui/theme";
 import { trashRetentionOn } from "./actRules";
+import { useEmptyTrash } from "./emptyTrash";
 import { INBOX_TOP, InboxTop } from "./InboxTop";
 import {
   addKnown,
@@ -41,7 +42,7 @@ import {
   toggleFilter,
   type Filter,
 } from "./listRules";
-import { emptyTrash, type PillPlace } from "./bulkRules";
+import type { PillPlace } from "./bulkRules";
 import { Row } from "./Row";
 import { useAct, usePicks } from "./rowActions";
 import { SearchView } from "./SearchView";
@@ -101,6 +102,7 @@ export function MailScreen({ query, title, variant, bottomInset = 0, searchTrail
   const rowIds = useMemo(() => rows.map(keyOf), [rows]);
   const selection = useSelection(picks, rowIds, retentionOn);
   const pillPlace: PillPlace = trash ? "trash" : spamId !== undefined && query.folder === spamId ? "spam" : "other";
+  const emptyTrash = useEmptyTrash();
 
   useEffect(() => {
     onPicking?.(picking);
@@ -205,7 +207,15 @@ export function MailScreen({ query, title, variant, bottomInset = 0, searchTrail
           actions={
             <>
               <IconButton icon="search" size={48} label={t("mail.search")} onPress={() => setSearchOpen(true)} />
-              {trash ? <IconButton icon="delete_sweep" size={48} label={t("trash.empty")} disabled={rows.length === 0} onPress={() => emptyTrash(client)} /> : null}
+              {trash ? (
+                <IconButton
+                  icon="delete_sweep"
+                  size={48}
+                  label={t("trash.empty")}
+                  disabled={rows.length === 0}
+                  onPress={emptyTrash}
+                />
+              ) : null}
             </>
           }
         />

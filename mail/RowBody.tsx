@@ -45,7 +45,7 @@ export const RowBody = memo(function RowBody({ row, picked, onPick }: RowBodyPro
           {marks.hourglass ? <Icon name="hourglass_bottom" size={16} color={m.onSurfaceVariant} /> : null}
           {marks.attachment ? <Icon name="attach_file" size={16} color={m.onSurfaceVariant} /> : null}
           {marks.unread ? <View testID="unread-dot" style={[styles.dot, { backgroundColor: m.primary }]} /> : null}
-          <Text style={seen ? [T.labelMedium, { color: m.onSurfaceVariant }] : [T.labelMediumEm, { color: m.primary }]}>
+          <Text testID="row-time" style={seen ? [T.labelMedium, { color: m.onSurfaceVariant }] : [T.labelMediumEm, { color: m.primary }]}>
             {listTime(row.date)}
           </Text>
         </View>

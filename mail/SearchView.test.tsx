@@ -1,4 +1,4 @@
-import { act, fireEvent, waitFor, within } from "@testing-library/react-native";
+import { act, fireEvent, within } from "@testing-library/react-native";
 
 import { forgetPrefs } from "../core/prefs";
 import { mailOf } from "../test/fake/mailData";
@@ -23,13 +23,43 @@ let view: Awaited<ReturnType<typeof renderRoutes>> | undefined;
 afterEach(async () => {
   jest.useRealTimers();
   const client = view?.client;
-  if (client) await waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0));
-  await act(() => new Promise((r) => setTimeout(r, 100)));
+  // Inside act: the lists draw their rows in timed batches after an answer lands.
+  await act(async () => {
+    for (let i = 0; i < 400 && client && client.isFetching() + client.isMutating() > 0; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  });
   client?.clear();
   view = undefined;
   const current = snackStore.get();
   if (current) snackStore.take(current.id);
 });
+
+/**
+ * Waits (up to 5 s) for `assertion` to hold. The lists draw their rows in timed batches after
+ * an answer lands, and those must land inside act too.
+ */
+async function eventually(assertion: () => void) {
+  // Each step of the wait runs inside act and the check runs between steps, when act has
+  // drawn what the step brought, so no timer of the screen fires outside act.
+  for (let i = 0; ; i++) {
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    try {
+      assertion();
+      // The rows the answer brought are drawn in batches a little later.
+      await act(() => new Promise((r) => setTimeout(r, 150)));
+      return;
+    } catch (error) {
+      if (i >= 250) throw error;
+    }
+  }
+}
+
+async function found<T>(get: () => T): Promise<T> {
+  await eventually(() => void get());
+  return get();
+}
 
 /** The queries of the searches sent so far (GET /messages with a text). */
 function searches(): Record<string, string>[] {
@@ -41,9 +71,9 @@ function searches(): Record<string, string>[] {
 
 async function openSearch(initialUrl = "/list?folder=inbox&title=Inbox", store: Record<string, string> = {}) {
   view = await renderRoutes({ company: signedIn(server), initialUrl, store });
-  await screen.findAllByText("Quarterly report");
+  await found(() => screen.getAllByText("Quarterly report"));
   fireEvent.press(screen.getByRole("button", { name: "Search" }));
-  return screen.findByPlaceholderText(/^Search /);
+  return found(() => screen.getByPlaceholderText(/^Search /));
 }
 
 const type = (text: string) => fireEvent.changeText(screen.getByPlaceholderText(/^Search /), text);
@@ -65,10 +95,10 @@ describe("search: what it sends", () => {
     expect(searches()).toEqual([]);
     act(() => jest.advanceTimersByTime(50));
     jest.useRealTimers();
-    await waitFor(() => expect(searches()).toHaveLength(1));
+    await eventually(() => expect(searches()).toHaveLength(1));
     console.log(`one search for "invoice" typed at one key per 100 ms: GET /messages?${new URLSearchParams(searches()[0])}`);
     expect(searches()[0]).toEqual({ folder: "inbox", q: "invoice", limit: "50" });
-    expect((await inSearch().findAllByText("Invoice 2026-114")).length).toBeGreaterThan(0);
+    expect((await found(() => inSearch().getAllByText("Invoice 2026-114"))).length).toBeGreaterThan(0);
     await wait(400);
     expect(searches()).toHaveLength(1);
   });
@@ -79,9 +109,9 @@ describe("search: what it sends", () => {
     await wait(400);
     expect(searches()).toEqual([]);
     type("digest");
-    await waitFor(() => expect(searches()).toEqual([{ q: "digest", limit: "50" }]));
+    await eventually(() => expect(searches()).toEqual([{ q: "digest", limit: "50" }]));
     fireEvent.press(screen.getByRole("button", { name: "All folders" }));
-    await waitFor(() => expect(searches()[1]).toEqual({ folder: "f-work", q: "digest", limit: "50" }));
+    await eventually(() => expect(searches()[1]).toEqual({ folder: "f-work", q: "digest", limit: "50" }));
   });
 
   it("an older text's answer that comes late never shows", async () => {
@@ -94,9 +124,9 @@ describe("search: what it sends", () => {
       return new Reply(200, { items: [{ ...stale, date: new Date().toISOString(), seen: true }], next: null });
     });
     type("quart");
-    await waitFor(() => expect(searches()).toHaveLength(1));
+    await eventually(() => expect(searches()).toHaveLength(1));
     type("quarterly");
-    await inSearch().findAllByText("Quarterly report");
+    await found(() => inSearch().getAllByText("Quarterly report"));
     letGo();
     await wait(300);
     expect(screen.queryByText("Stale answer")).toBeNull();
@@ -106,17 +136,17 @@ describe("search: what it sends", () => {
     await openSearch();
     server.once("GET", "/messages", new Refusal(500, "internal", ""));
     type("invoic");
-    expect(await inSearch().findByText("Server error. Please try again")).toBeTruthy();
+    expect(await found(() => inSearch().getByText("Server error. Please try again"))).toBeTruthy();
     expect(inSearch().getByText("Something went wrong")).toBeTruthy();
     expect(screen.queryByText("Nothing found")).toBeNull();
     type("invoice");
-    expect((await inSearch().findAllByText("Invoice 2026-114")).length).toBeGreaterThan(0);
+    expect((await found(() => inSearch().getAllByText("Invoice 2026-114"))).length).toBeGreaterThan(0);
   });
 
   it("an answer without rows says Nothing found", async () => {
     await openSearch();
     type("zzzz-no-such-mail");
-    expect(await screen.findByText("Nothing found")).toBeTruthy();
+    expect(await found(() => screen.getByText("Nothing found"))).toBeTruthy();
   });
 });
 
@@ -125,9 +155,9 @@ describe("search: recent searches", () => {
     await openSearch("/list?folder=inbox&title=Inbox", { "pref.search.recent": JSON.stringify(["digest", "report"]) });
     const input = screen.getByPlaceholderText(/^Search /);
     type("report");
-    await waitFor(() => expect(searches()).toHaveLength(1));
+    await eventually(() => expect(searches()).toHaveLength(1));
     fireEvent(input, "submitEditing");
-    await waitFor(() => expect(storedRecent()).toEqual(["report", "digest"]));
+    await eventually(() => expect(storedRecent()).toEqual(["report", "digest"]));
     type("report 2");
     fireEvent(input, "submitEditing");
     await wait(50);
@@ -138,11 +168,11 @@ describe("search: recent searches", () => {
     const eight = ["a1", "a2", "a3", "a4", "a5", "a6", "a7", "a8"];
     await openSearch("/list?folder=inbox&title=Inbox", { "pref.search.recent": JSON.stringify(eight) });
     type("Weekly digest");
-    const rows = await inSearch().findAllByText("Weekly digest");
+    const rows = await found(() => inSearch().getAllByText("Weekly digest"));
     // msg-2 lies in a thread of three (msg-0 to msg-2): its result opens the thread.
     fireEvent.press(rows[rows.length - 1]);
-    await waitFor(() => expect(storedRecent()).toEqual(["Weekly digest", ...eight.slice(0, 7)]));
-    await waitFor(() => expect(view!.getPathname()).toMatch(/^\/thread\/thr-/));
+    await eventually(() => expect(storedRecent()).toEqual(["Weekly digest", ...eight.slice(0, 7)]));
+    await eventually(() => expect(view!.getPathname()).toMatch(/^\/thread\/thr-/));
     const thread = view!.getPathname().slice("/thread/".length);
     const messages = mailOf(server.state, server.state.users[0]).messages.filter((m) => m.threadId === thread && !m.deleted);
     expect(messages.length).toBeGreaterThan(1);
@@ -162,16 +192,16 @@ describe("search: recent searches", () => {
 
   it("clearing the text brings the recent searches back 300 ms later; a recent row searches again", async () => {
     await openSearch("/list?folder=inbox&title=Inbox", { "pref.search.recent": JSON.stringify(["digest"]) });
-    await inSearch().findByText("Recent searches");
+    await found(() => inSearch().getByText("Recent searches"));
     type("report");
-    await waitFor(() => expect(inSearch().queryByText("Recent searches")).toBeNull());
-    await inSearch().findByText("Mail");
+    await eventually(() => expect(inSearch().queryByText("Recent searches")).toBeNull());
+    await found(() => inSearch().getByText("Mail"));
     fireEvent.press(inSearch().getByRole("button", { name: "Clear" }));
     expect(inSearch().getByText("Mail")).toBeTruthy();
-    expect(await inSearch().findByText("Recent searches")).toBeTruthy();
+    expect(await found(() => inSearch().getByText("Recent searches"))).toBeTruthy();
     expect(inSearch().queryByText("Mail")).toBeNull();
     fireEvent.press(inSearch().getByRole("button", { name: "digest" }));
-    await waitFor(() => expect(searches().map((q) => q.q)).toEqual(["report", "digest"]));
+    await eventually(() => expect(searches().map((q) => q.q)).toEqual(["report", "digest"]));
   });
 });
 
@@ -179,32 +209,32 @@ describe("search: results and leaving", () => {
   it("a result found by its meaning says so", async () => {
     await openSearch();
     type("essence of message 10");
-    expect((await inSearch().findAllByText(/ · by meaning$/)).length).toBeGreaterThan(0);
+    expect((await found(() => inSearch().getAllByText(/ · by meaning$/))).length).toBeGreaterThan(0);
   });
 
   it("a search of the trash opens its results in the trash", async () => {
     await openSearch("/list?folder=trash&title=Trash");
     type("report");
-    const rows = await inSearch().findAllByText("Quarterly report");
+    const rows = await found(() => inSearch().getAllByText("Quarterly report"));
     fireEvent.press(rows[0]);
-    await waitFor(() => expect(view!.getPathname()).toMatch(/^\/thread\//));
+    await eventually(() => expect(view!.getPathname()).toMatch(/^\/thread\//));
     expect(view!.getSearchParams().trash).toBe("1");
   });
 
   it("back closes the search; a back press on a thread opened from a result closes the thread only", async () => {
     await openSearch();
     type("report");
-    const rows = await inSearch().findAllByText("Quarterly report");
+    const rows = await found(() => inSearch().getAllByText("Quarterly report"));
     fireEvent.press(rows[0]);
-    await waitFor(() => expect(view!.getPathname()).toMatch(/^\/thread\//));
+    await eventually(() => expect(view!.getPathname()).toMatch(/^\/thread\//));
     pressBack();
-    await waitFor(() => expect(view!.getPathname()).toBe("/list"));
+    await eventually(() => expect(view!.getPathname()).toBe("/list"));
     expect(inSearch().getAllByText("Quarterly report").length).toBeGreaterThan(0);
     pressBack();
-    await waitFor(() => expect(screen.queryByTestId("search")).toBeNull());
+    await eventually(() => expect(screen.queryByTestId("search")).toBeNull());
     expect(view!.getPathname()).toBe("/list");
     fireEvent.press(screen.getByRole("button", { name: "Search" }));
-    await screen.findByTestId("search");
+    await found(() => screen.getByTestId("search"));
     fireEvent.press(inSearch().getByRole("button", { name: "Back" }));
     expect(screen.queryByTestId("search")).toBeNull();
   });

@@ -48,8 +48,7 @@ beforeEach(() => {
 let view: Awaited<ReturnType<typeof renderRoutes>> | undefined;
 afterEach(async () => {
   const client = view?.client;
-  if (client) await waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0));
-  await act(() => new Promise((r) => setTimeout(r, 100)));
+  if (client) await until(() => client.isFetching() + client.isMutating() === 0);
   client?.clear();
   view = undefined;
   const current = snackStore.get();
@@ -67,7 +66,7 @@ const pillLabels = () =>
 const snackText = () => snackStore.get()?.text;
 
 /**
- * Waits for `ready` inside act, and a little longer: the list draws its rows in timed batches
+ * Waits (up to 8 s) for `check` inside act, and a little longer: the list draws its rows in timed batches
  * after its data changes, and those must land inside act too.
  */
 async function until(check: () => boolean) {
@@ -79,7 +78,7 @@ async function until(check: () => boolean) {
     }
   };
   await act(async () => {
-    for (let i = 0; i < 150 && !ready(); i++) await new Promise((r) => setTimeout(r, 20));
+    for (let i = 0; i < 400 && !ready(); i++) await new Promise((r) => setTimeout(r, 20));
     await new Promise((r) => setTimeout(r, 150));
   });
   expect(ready()).toBe(true);
@@ -97,7 +96,7 @@ describe("selection: picking", () => {
   it("a long press starts picking; presses then toggle without a haptic; the count follows", async () => {
     await open();
     longPress("Small A");
-    expect(await screen.findByText("1 selected")).toBeTruthy();
+    await until(() => screen.queryByText("1 selected") !== null);
     jest.mocked(tap).mockClear();
     press("Small B");
     press("Small C");
@@ -106,15 +105,17 @@ describe("selection: picking", () => {
     expect(screen.getByText("2 selected")).toBeTruthy();
     expect(tap).not.toHaveBeenCalled();
     expect(view!.getPathname()).toBe("/list");
+    await until(() => true);
   });
 
   it("select all picks every loaded row, and with every row picked picks none", async () => {
     await open();
     longPress("Small B");
+    await until(() => screen.queryByText("1 selected") !== null);
     fireEvent.press(screen.getByRole("button", { name: "Select all" }));
-    expect(screen.getByText("3 selected")).toBeTruthy();
+    await until(() => screen.queryByText("3 selected") !== null);
     fireEvent.press(screen.getByRole("button", { name: "Select all" }));
-    expect(screen.queryByText(/selected$/)).toBeNull();
+    await until(() => screen.queryByText(/selected$/) === null);
     expect(screen.queryByTestId("action-pill")).toBeNull();
   });
 

@@ -1,14 +1,7 @@
 // The rules of acting on many messages at once, shared by the Android and the other list and by
 // the move sheet: which ids an action names, select all or none, the buttons of the action pill
-// per place, the snackbar that tells each action, and emptying the trash.
-import type { QueryClient } from "@tanstack/react-query";
-import { Alert } from "react-native";
-
-import { api } from "../core/api";
-import { countsKey } from "../core/counts";
-import { errorText } from "../core/errors";
-import { t } from "../core/i18n";
-import { messagesKey, type BulkAction, type BulkRequest } from "../core/messages";
+// per place and the snackbar that tells each action.
+import type { BulkAction, BulkRequest } from "../core/messages";
 
 /**
  * The ids of the move sheet's `ids` parameter. Anything but one text (absent, or repeated in the
@@ -85,27 +78,4 @@ export function pillButtons(place: PillPlace): PillButton[] {
     ...(place === "spam" ? [button("verified_user", "mail.notSpam", { action: "notSpam", permanent: false })] : []),
     button("delete", "mail.delete", { action: "delete", permanent: false }, true),
   ];
-}
-
-/**
- * Asks first, then empties the trash. The cached rows stay until the server answers; the lists
- * and counts are fetched again after it, and a refusal is told in an alert.
- */
-export function emptyTrash(client: QueryClient): void {
-  Alert.alert(t("trash.emptyTitle"), t("trash.emptyText"), [
-    { text: t("common.cancel"), style: "cancel" },
-    {
-      text: t("trash.empty"),
-      style: "destructive",
-      onPress: () => {
-        api.post("/trash/empty", {}).then(
-          () => {
-            void client.invalidateQueries({ queryKey: messagesKey() });
-            void client.invalidateQueries({ queryKey: countsKey });
-          },
-          (error: unknown) => Alert.alert(errorText(error)),
-        );
-      },
-    },
-  ]);
 }

@@ -221,6 +221,13 @@ function bulk(ctx: Ctx) {
 export function mailRoutes(server: FakeServer) {
   server.on("GET", "/messages", listMessages);
   server.on("POST", "/messages/bulk", bulk);
+  // Everything in the trash goes for good.
+  server.on("POST", "/trash/empty", (ctx) => {
+    const d = data(ctx);
+    const before = d.messages.length;
+    d.messages = d.messages.filter((m) => !m.deleted);
+    return { deleted: before - d.messages.length };
+  });
   server.on("GET", "/messages/:id", (ctx) => {
     const m = data(ctx).messages.find((x) => x.id === ctx.params.id);
     if (!m) throw new Refusal(404, "message_not_found", "This message is gone");
@@ -260,11 +267,4 @@ export function mailRoutes(server: FakeServer) {
     return shares;
   });
   server.on("GET", "/domains", (ctx) => data(ctx).domains);
-
-  // Emptying the trash erases the signed-in user's deleted mail for good.
-  server.on("POST", "/trash/empty", (ctx) => {
-    const d = data(ctx);
-    d.messages = d.messages.filter((m) => !m.deleted);
-    return new Reply(204);
-  });
 }
