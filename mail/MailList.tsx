@@ -18,7 +18,8 @@ import { SymbolView } from "../ui/icons";
 import { closeOpenRow } from "../ui/SwipeRow";
 import { color, TINT } from "../ui/theme";
 import { actRequest } from "./actRules";
-import { emptyTrash, selectAll } from "./bulkRules";
+import { selectAll } from "./bulkRules";
+import { useEmptyTrash } from "./emptyTrash";
 import { useFullRows } from "./fullRows";
 import { ModeProvider, PickRow, Row, RowBody } from "./ListRow";
 import { addKnown, initialFilter, listQueryOf, seedKnown, type Filter, type Place } from "./listRules";
@@ -76,6 +77,7 @@ export function MailList({ place, title }: MailListProps) {
   const client = useQueryClient();
   const router = useRouter();
   const bulk = useBulk();
+  const emptyTrash = useEmptyTrash();
   const [filter, setFilter] = useState<Filter>(() => initialFilter(client.getQueryData<Folder[]>(foldersKey), place));
   const [search, setSearch] = useState("");
   const [picking, setPicking] = useState(false);
@@ -203,7 +205,7 @@ export function MailList({ place, title }: MailListProps) {
     setFilter(value);
   });
   const end = endButton(trash, rows.length, {
-    emptyTrash: () => emptyTrash(client),
+    emptyTrash,
     compose: () => router.push("/compose"),
   });
   const everyPicked = allPicked(rowIds, pickedSet);
