@@ -58,6 +58,14 @@ const line = (r: { method: string; path: string; body: unknown }) => `${r.method
 const acts = () => server.requests.filter((r) => r.method !== "GET" && r.path !== "/me/devices").map(line);
 const tool = (label: string) => screen.getByTestId(`tool:${label}`);
 
+/** Lets the start's reads land inside act, so the screens beneath draw what they bring there. */
+async function landed(view: RenderedRoutes) {
+  await act(async () => {
+    while (view.client.isFetching() > 0) await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setTimeout(r, 50));
+  });
+}
+
 function putThread(...messages: Partial<StoredMessage>[]): StoredMessage[] {
   const threadId = `t-${Math.random().toString(36).slice(2, 8)}`;
   return messages.map((m) => putMessage(server.state, "u1", { threadId, subject: "Plan", seen: true, ...m }));
@@ -65,6 +73,7 @@ function putThread(...messages: Partial<StoredMessage>[]): StoredMessage[] {
 
 async function open(threadId: string, options: { trash?: boolean; under?: string; loaded?: boolean } = {}) {
   shown = await renderRoutes({ company: signedIn(server), initialUrl: options.under ?? "/" });
+  await landed(shown);
   // A list beneath grows its rows for about a second after it opens: let that end inside act.
   if (options.under) await act(() => new Promise((r) => setTimeout(r, 1500)));
   act(() => router.push({ pathname: "/thread/[id]", params: options.trash ? { id: threadId, trash: "1" } : { id: threadId } }));
@@ -81,7 +90,9 @@ function answer(text: string) {
 describe("the thread screen of the other platforms", () => {
   it("opens a thread whose id reads like a path from its row, as that thread", async () => {
     putMessage(server.state, "u1", { threadId: "../settings/delete", subject: "Odd id", seen: true, from: { name: "Ann", address: "ann@x.io" } });
-    shown = await renderRoutes({ company: signedIn(server), initialUrl: "/list?folder=inbox" });
+    shown = await renderRoutes({ company: signedIn(server) });
+    await landed(shown);
+    act(() => router.push({ pathname: "/list", params: { folder: "inbox" } }));
     // Rows answer touches once they have grown into full rows.
     await act(() => new Promise((r) => setTimeout(r, 1500)));
     fireEvent.press(screen.getByText("Odd id"));
