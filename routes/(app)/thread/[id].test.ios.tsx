@@ -10,6 +10,7 @@ import { filtersOf, resetFilters } from "../../../test/fake/routes/filters";
 import { Reply, startFakeServer, type FakeServer } from "../../../test/fake/server";
 import { act, fireEvent, screen, signedIn, waitFor } from "../../../test/render";
 import { renderRoutes, type RenderedRoutes } from "../../../test/router";
+import { LIST_WAIT_MS } from "../../_layout";
 
 jest.mock("expo-router", () => jest.requireActual("../../../test/nativeBars").expoRouterStandIn());
 jest.mock("../../../ui/SwipeRow", () => jest.requireActual("../../../test/nativeBars").swipeRowStandIn());
@@ -48,8 +49,11 @@ beforeEach(() => {
 afterEach(async () => {
   const client = shown?.client;
   shown = null;
-  if (client) await waitFor(() => expect(client.isFetching()).toBe(0));
-  await act(() => new Promise((r) => setTimeout(r, 60)));
+  // Answers still on their way land inside act, the lists beneath drawing what they bring.
+  await act(async () => {
+    while (client && client.isFetching() + client.isMutating() > 0) await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setTimeout(r, 60));
+  });
   client?.clear();
   jest.restoreAllMocks();
 });
@@ -58,12 +62,19 @@ const line = (r: { method: string; path: string; body: unknown }) => `${r.method
 const acts = () => server.requests.filter((r) => r.method !== "GET" && r.path !== "/me/devices").map(line);
 const tool = (label: string) => screen.getByTestId(`tool:${label}`);
 
-/** Lets the start's reads land inside act, so the screens beneath draw what they bring there. */
-async function landed(view: RenderedRoutes) {
+/**
+ * Signs in and lets the start land inside act: its reads, and the root's one-off wait after the
+ * user is known, which would otherwise redraw the app outside act in the middle of a test.
+ */
+async function start(): Promise<RenderedRoutes> {
+  const began = Date.now();
+  const view = await renderRoutes({ company: signedIn(server) });
   await act(async () => {
     while (view.client.isFetching() > 0) await new Promise((r) => setTimeout(r, 20));
-    await new Promise((r) => setTimeout(r, 50));
+    const left = LIST_WAIT_MS + 100 - (Date.now() - began);
+    await new Promise((r) => setTimeout(r, Math.max(50, left)));
   });
+  return view;
 }
 
 function putThread(...messages: Partial<StoredMessage>[]): StoredMessage[] {
@@ -72,8 +83,8 @@ function putThread(...messages: Partial<StoredMessage>[]): StoredMessage[] {
 }
 
 async function open(threadId: string, options: { trash?: boolean; under?: string; loaded?: boolean } = {}) {
-  shown = await renderRoutes({ company: signedIn(server), initialUrl: options.under ?? "/" });
-  await landed(shown);
+  shown = await start();
+  if (options.under) act(() => router.push(options.under!));
   // A list beneath grows its rows for about a second after it opens: let that end inside act.
   if (options.under) await act(() => new Promise((r) => setTimeout(r, 1500)));
   act(() => router.push({ pathname: "/thread/[id]", params: options.trash ? { id: threadId, trash: "1" } : { id: threadId } }));
@@ -90,8 +101,7 @@ function answer(text: string) {
 describe("the thread screen of the other platforms", () => {
   it("opens a thread whose id reads like a path from its row, as that thread", async () => {
     putMessage(server.state, "u1", { threadId: "../settings/delete", subject: "Odd id", seen: true, from: { name: "Ann", address: "ann@x.io" } });
-    shown = await renderRoutes({ company: signedIn(server) });
-    await landed(shown);
+    shown = await start();
     act(() => router.push({ pathname: "/list", params: { folder: "inbox" } }));
     // Rows answer touches once they have grown into full rows.
     await act(() => new Promise((r) => setTimeout(r, 1500)));
