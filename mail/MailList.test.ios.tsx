@@ -38,6 +38,8 @@ function live(fn: () => Promise<void>) {
     view = null;
     if (client) await waitFor(() => expect(client.isFetching()).toBe(0));
     await act(() => new Promise((r) => setTimeout(r, 100)));
+    // A settled mutation stays in the cache on a timer of its own for minutes: gone with the test.
+    client?.clear();
   };
 }
 
