@@ -5,15 +5,15 @@ import { router, Stack } from "expo-router";
 import { useEffect, useState } from "react";
 import { Alert, Text } from "react-native";
 
-import { api, seg } from "../core/api";
+import { api } from "../core/api";
 import { errorText } from "../core/errors";
 import { invalidateMail } from "../core/format";
 import { t } from "../core/i18n";
-import { mailboxFoldersKey, useMailboxes, useMailboxFolders, type MailboxFolder } from "../core/mailboxes";
+import { mailboxFoldersKey, useMailboxes, useMailboxFolders } from "../core/mailboxes";
+import { saveGroupOrder } from "../mail/groupOrder";
 import { Cell, GroupedScroll, Section } from "../ui/grouped";
 import { material } from "../ui/icons";
 import { IconButton, Touch } from "../ui/kit";
-import { positionChanges, settleAll, withPositions } from "../ui/positions";
 import { showPrompt } from "../ui/prompt";
 import { ReorderRow, useReorder } from "../ui/Reorder";
 import { T, TINT, useM3 } from "../ui/theme";
@@ -39,15 +39,7 @@ export function Groups({ create }: GroupsProps) {
   const reorder = useReorder(
     folders.map((f) => f.id),
     (order) => {
-      const before = client.getQueryData<MailboxFolder[]>(mailboxFoldersKey) ?? folders;
-      const changes = positionChanges(before, order);
-      client.setQueryData(mailboxFoldersKey, withPositions(before, order));
-      const sends = changes.map(
-        (change) => () => api.patch(`/mailbox-folders/${seg(change.id)}`, { position: change.position }),
-      );
-      // The list is read again only when every move has landed: a re-read while some are still
-      // on their way would show an order that is neither the old nor the new one.
-      void settleAll(sends, failed).then(() => invalidateMail(client));
+      void saveGroupOrder(client, order, failed).then(() => invalidateMail(client));
     },
   );
 

@@ -1,12 +1,6 @@
-import { Text, View } from "react-native";
+// The "/" screen on the other platforms: the mail home.
+import { Mail } from "../../mail/Mail";
 
-import { color } from "../../ui/theme";
-
-// Stands in for the screen until it is built; the route and what it is given are final.
-export default function Mail() {
-  return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text style={{ color: color.label }}>Mail</Text>
-    </View>
-  );
+export default function MailRoute() {
+  return <Mail />;
 }

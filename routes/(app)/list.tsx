@@ -1,12 +1,18 @@
-import { Text, View } from "react-native";
+// The "/list" screen on the other platforms: the mail of the one place its link names.
+import { useLocalSearchParams } from "expo-router";
+import { useMemo } from "react";
 
-import { color } from "../../ui/theme";
+import { placeOf } from "../../mail/listRules";
+import { MailList } from "../../mail/MailList";
 
-// Stands in for the screen until it is built; the route and what it is given are final.
-export default function MailList() {
-  return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text style={{ color: color.label }}>MailList</Text>
-    </View>
-  );
+export default function MailListRoute() {
+  const { folder, mailbox, mailboxFolder, title } = useLocalSearchParams<{
+    folder?: string;
+    mailbox?: string;
+    mailboxFolder?: string;
+    title?: string;
+  }>();
+  // Rebuilt only when the place changes, so the list's query keeps its identity.
+  const place = useMemo(() => placeOf({ folder, mailbox, mailboxFolder }), [folder, mailbox, mailboxFolder]);
+  return <MailList place={place} title={typeof title === "string" ? title : undefined} />;
 }

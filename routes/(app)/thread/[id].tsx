@@ -1,12 +1,10 @@
-import { Text, View } from "react-native";
+// The "/thread/[id]" screen on the other platforms.
+import { useLocalSearchParams } from "expo-router";
 
-import { color } from "../../../ui/theme";
+import { ThreadPage } from "../../../mail/ThreadPage";
+import { readThreadParams, type ThreadParams } from "../../../mail/threadRules";
 
-// Stands in for the screen until it is built; the route and what it is given are final.
-export default function ThreadScreen() {
-  return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text style={{ color: color.label }}>ThreadScreen</Text>
-    </View>
-  );
+export default function ThreadRoute() {
+  const { id, trash } = readThreadParams(useLocalSearchParams<ThreadParams>());
+  return <ThreadPage id={id} trash={trash} />;
 }
