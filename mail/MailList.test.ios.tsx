@@ -93,7 +93,8 @@ describe("opening a place", () => {
       await open("/list?folder=inbox");
       await screen.findByText("Something went wrong");
       expect(screen.queryByText("No mail")).toBeNull();
-      await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      // The home lies beneath the list; the list's own refresh is the last one drawn.
+      await act(async () => screen.UNSAFE_getAllByType(RefreshControl).at(-1)!.props.onRefresh());
       await screen.findAllByTestId("menu:Forward");
       expect(screen.queryByText("Something went wrong")).toBeNull();
     }),
@@ -150,7 +151,7 @@ describe("picking", () => {
       fireEvent.press(screen.getByText("Row B"));
       // B leaves the list on the server; a refresh drops it while it stays picked.
       alice().messages = alice().messages.filter((m) => m.id !== "p-B");
-      await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      await act(async () => screen.UNSAFE_getAllByType(RefreshControl).at(-1)!.props.onRefresh());
       await waitFor(() => expect(screen.queryByText("Row B")).toBeNull());
       fireEvent.press(tool("Select all"));
       fireEvent.press(tool("Delete"));

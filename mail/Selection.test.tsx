@@ -66,8 +66,9 @@ const pillLabels = () =>
 const snackText = () => snackStore.get()?.text;
 
 /**
- * Waits (up to 8 s) for `check` inside act, and a little longer: the list draws its rows in timed batches
- * after its data changes, and those must land inside act too.
+ * Waits (up to 20 s of real time, for a cold start on a busy machine) for `check` inside act, and
+ * a little longer: the list draws its rows in timed batches after its data changes, and those must
+ * land inside act too.
  */
 async function until(check: () => boolean) {
   const ready = () => {
@@ -78,7 +79,7 @@ async function until(check: () => boolean) {
     }
   };
   await act(async () => {
-    for (let i = 0; i < 400 && !ready(); i++) await new Promise((r) => setTimeout(r, 20));
+    for (const end = Date.now() + 20000; Date.now() < end && !ready(); ) await new Promise((r) => setTimeout(r, 20));
     await new Promise((r) => setTimeout(r, 150));
   });
   expect(ready()).toBe(true);
