@@ -9,7 +9,7 @@ import { putMessage, type StoredMessage } from "../../../test/fake/mailData";
 import { filtersOf, resetFilters } from "../../../test/fake/routes/filters";
 import { Reply, startFakeServer, type FakeServer } from "../../../test/fake/server";
 import { act, fireEvent, screen, signedIn, waitFor } from "../../../test/render";
-import { renderRoutes, type RenderedRoutes } from "../../../test/router";
+import { renderRoutes, settledIt, type RenderedRoutes } from "../../../test/router";
 import { LIST_WAIT_MS } from "../../_layout";
 
 jest.mock("expo-router", () => jest.requireActual("../../../test/nativeBars").expoRouterStandIn());
@@ -99,7 +99,7 @@ function answer(text: string) {
 }
 
 describe("the thread screen of the other platforms", () => {
-  it("opens a thread whose id reads like a path from its row, as that thread", async () => {
+  settledIt("opens a thread whose id reads like a path from its row, as that thread", async () => {
     putMessage(server.state, "u1", { threadId: "../settings/delete", subject: "Odd id", seen: true, from: { name: "Ann", address: "ann@x.io" } });
     shown = await start();
     act(() => router.push({ pathname: "/list", params: { folder: "inbox" } }));
@@ -111,7 +111,7 @@ describe("the thread screen of the other platforms", () => {
     expect(server.requests.some((r) => r.method === "GET" && r.path === "/threads/..%2Fsettings%2Fdelete")).toBe(true);
   });
 
-  it("deletes once for two presses, goes back once, and the list shows", async () => {
+  settledIt("deletes once for two presses, goes back once, and the list shows", async () => {
     const [m] = putThread({ subject: "Twice" });
     await open(m.threadId, { under: "/list?folder=inbox" });
     const del = tool("Delete");
@@ -123,7 +123,7 @@ describe("the thread screen of the other platforms", () => {
     expect(acts()).toEqual([`POST /messages/bulk {"ids":["${m.id}"],"action":"delete"}`]);
   });
 
-  it("keeps the thread open after Mark unread, and marks it read again on return from compose", async () => {
+  settledIt("keeps the thread open after Mark unread, and marks it read again on return from compose", async () => {
     const [m] = putThread({ seen: false });
     await open(m.threadId);
     await waitFor(() => expect(acts()).toEqual([`POST /messages/bulk {"ids":["${m.id}"],"action":"read"}`]));
@@ -139,7 +139,7 @@ describe("the thread screen of the other platforms", () => {
     expect(acts()[2]).toBe(`POST /messages/bulk {"ids":["${m.id}"],"action":"read"}`);
   });
 
-  it("lists Forward while the thread loads, and it opens nothing until then", async () => {
+  settledIt("lists Forward while the thread loads, and it opens nothing until then", async () => {
     const [m] = putThread({});
     const held = server.hold("GET", `/threads/${m.threadId}`);
     await open(m.threadId, { loaded: false });
@@ -153,7 +153,7 @@ describe("the thread screen of the other platforms", () => {
     expect(shown!.getSearchParams()).toMatchObject({ forward: m.id });
   });
 
-  it("has no menu on the trash copy and restores from its toolbar", async () => {
+  settledIt("has no menu on the trash copy and restores from its toolbar", async () => {
     const [m] = putThread({ deleted: true });
     await open(m.threadId, { trash: true, under: "/list?folder=trash" });
     expect(screen.queryByTestId("tool:Details")).toBeNull();
@@ -164,7 +164,7 @@ describe("the thread screen of the other platforms", () => {
 });
 
 describe("sender actions", () => {
-  it("blocks the address of a phone number, and Undo removes the entry the server made", async () => {
+  settledIt("blocks the address of a phone number, and Undo removes the entry the server made", async () => {
     const [m] = putThread({ from: { name: null, address: "+491511234567" } });
     await open(m.threadId);
     fireEvent.press(tool("Block sender"));
@@ -178,7 +178,7 @@ describe("sender actions", () => {
     expect(acts()).toEqual([`POST /filters/blocked {"kind":"address","value":"+491511234567"}`, "DELETE /filters/blocked/bl-sms"]);
   });
 
-  it("blocks the domain of an address, and Done leaves the block in place", async () => {
+  settledIt("blocks the domain of an address, and Done leaves the block in place", async () => {
     const [m] = putThread({ from: { name: "Sales", address: "Sales@Example.COM" } });
     await open(m.threadId);
     fireEvent.press(tool("Block sender"));
@@ -191,7 +191,7 @@ describe("sender actions", () => {
     expect(filtersOf(server.state, "u1").blocked.at(-1)).toMatchObject({ kind: "domain", value: "example.com" });
   });
 
-  it.each([
+  settledIt.each([
     ["cancel", 2],
     ["a dismissed sheet", -1],
   ])("sends nothing for %s of the block sheet", async (_, index) => {
@@ -203,7 +203,7 @@ describe("sender actions", () => {
     expect(acts()).toEqual([]);
   });
 
-  it("sends mail like this to spam only after the sheet's first option, and leaves at once", async () => {
+  settledIt("sends mail like this to spam only after the sheet's first option, and leaves at once", async () => {
     const [m] = putThread({ from: { name: "Vera", address: "vera@northwind.test" } });
     await open(m.threadId, { under: "/list?folder=inbox" });
     fireEvent.press(tool("Don’t receive similar"));
@@ -215,7 +215,7 @@ describe("sender actions", () => {
     await waitFor(() => expect(acts()).toEqual([`POST /messages/${m.id}/not-similar {}`]));
   });
 
-  it("leaves a mailing whose url is not a web page through its list address", async () => {
+  settledIt("leaves a mailing whose url is not a web page through its list address", async () => {
     const [m] = putThread({ unsubscribe: buildUnsubscribe({ oneClick: false, url: "javascript:alert(1)", mailto: "off@list.io" }) });
     await open(m.threadId);
     fireEvent.press(tool("Unsubscribe"));
@@ -223,7 +223,7 @@ describe("sender actions", () => {
     expect(acts()).toEqual([]);
   });
 
-  it("unsubscribes in one click and says so in an alert", async () => {
+  settledIt("unsubscribes in one click and says so in an alert", async () => {
     const [m] = putThread({ unsubscribe: buildUnsubscribe({ oneClick: true }) });
     await open(m.threadId);
     fireEvent.press(tool("Unsubscribe"));
