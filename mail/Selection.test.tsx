@@ -10,6 +10,10 @@ import { screen, signedIn } from "../test/render";
 import { renderRoutes } from "../test/router";
 import { pressSnackAction, snackStore } from "../ui/snackStore";
 
+// The first test of the file loads the whole route table; on a machine running every suite at
+// once that alone can take most of the default time.
+jest.setTimeout(90000);
+
 jest.mock("../core/haptics", () => ({
   ...jest.requireActual("../core/haptics"),
   tap: jest.fn(),
@@ -66,7 +70,7 @@ const pillLabels = () =>
 const snackText = () => snackStore.get()?.text;
 
 /**
- * Waits (up to 20 s of real time, for a cold start on a busy machine) for `check` inside act, and
+ * Waits (up to 45 s of real time, for a cold start on a busy machine) for `check` inside act, and
  * a little longer: the list draws its rows in timed batches after its data changes, and those must
  * land inside act too.
  */
@@ -79,7 +83,7 @@ async function until(check: () => boolean) {
     }
   };
   await act(async () => {
-    for (const end = Date.now() + 20000; Date.now() < end && !ready(); ) await new Promise((r) => setTimeout(r, 20));
+    for (const end = Date.now() + 45000; Date.now() < end && !ready(); ) await new Promise((r) => setTimeout(r, 20));
     await new Promise((r) => setTimeout(r, 150));
   });
   expect(ready()).toBe(true);
