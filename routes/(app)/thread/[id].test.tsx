@@ -14,7 +14,7 @@ import { filtersOf, resetFilters } from "../../../test/fake/routes/filters";
 import { Refusal, Reply, startFakeServer, type FakeServer } from "../../../test/fake/server";
 import { setMe } from "../../../test/fake/state";
 import { act, fireEvent, screen, signedIn, waitFor, within } from "../../../test/render";
-import { renderRoutes, type RenderedRoutes } from "../../../test/router";
+import { renderRoutes, settledIt, type RenderedRoutes } from "../../../test/router";
 import { Menu } from "../../../ui/bars";
 import { snackStore } from "../../../ui/snackStore";
 
@@ -98,7 +98,7 @@ function answer(text: string) {
 }
 
 describe("marking read while shown", () => {
-  it("reads an unread thread once and fetches it again after", async () => {
+  settledIt("reads an unread thread once and fetches it again after", async () => {
     const [m] = putThread({ seen: false });
     await open(m.threadId);
     await waitFor(() => expect(reads(`/threads/${m.threadId}`)).toBe(2));
@@ -115,7 +115,7 @@ describe("marking read while shown", () => {
     expect(m.seen).toBe(true);
   });
 
-  it.each([
+  settledIt.each([
     ["the server reads it", null],
     ["the server refuses the read", new Refusal(500, "internal", "down")],
   ])("reads once when the cached copy says seen and the server says unread: %s", async (_name, refusal) => {
@@ -133,7 +133,7 @@ describe("marking read while shown", () => {
     expect(acts()).toEqual([`POST /messages/bulk {"ids":["${m.id}"],"action":"read"}`]);
   });
 
-  it("reads a new newest message that arrives while the thread is shown", async () => {
+  settledIt("reads a new newest message that arrives while the thread is shown", async () => {
     const [m] = putThread({});
     const view = await open(m.threadId);
     await settle();
@@ -145,7 +145,7 @@ describe("marking read while shown", () => {
 });
 
 describe("the layout", () => {
-  it("offers delete, the menu, forward, move and reply on a live thread", async () => {
+  settledIt("offers delete, the menu, forward, move and reply on a live thread", async () => {
     const [m] = putThread({});
     await open(m.threadId);
     for (const name of ["Delete", "More", "Forward", "Move", "Reply"]) expect(button(name)).toBeTruthy();
@@ -153,7 +153,7 @@ describe("the layout", () => {
     expect(screen.queryByRole("button", { name: "Reply all" })).toBeNull();
   });
 
-  it("has only back, delete for good and restore in the trash", async () => {
+  settledIt("has only back, delete for good and restore in the trash", async () => {
     const [m] = putThread({ deleted: true, trashDeleteAt: new Date(Date.now() + 86_400_000).toISOString() });
     await open(m.threadId, { trash: true });
     expect(screen.queryByRole("button", { name: "Delete" })).toBeNull();
@@ -165,7 +165,7 @@ describe("the layout", () => {
     expect(server.requests.find((r) => r.path === `/threads/${m.threadId}`)?.query).toBe("?trash=1");
   });
 
-  it("shows the error line on a failed load, keeping delete and the menu", async () => {
+  settledIt("shows the error line on a failed load, keeping delete and the menu", async () => {
     await open("gone", { loaded: false });
     await screen.findByText("Something went wrong");
     expect(button("Delete")).toBeTruthy();
@@ -215,7 +215,7 @@ describe("thread actions", () => {
     expect(acts()).toEqual(body ? [`POST /messages/bulk ${JSON.stringify(body)}`] : []);
   });
 
-  it("replies to the newest received mail, not a newer one still queued", async () => {
+  settledIt("replies to the newest received mail, not a newer one still queued", async () => {
     const [received] = putThread({}, { status: "queued" });
     await open(received.threadId);
     fireEvent.press(button("Reply"));
@@ -223,7 +223,7 @@ describe("thread actions", () => {
     expect(searchParams()).toMatchObject({ reply: received.id });
   });
 
-  it("takes one of two presses in one frame on Delete: one request, one screen popped", async () => {
+  settledIt("takes one of two presses in one frame on Delete: one request, one screen popped", async () => {
     const [m] = putThread({});
     await open(m.threadId, { under: ["/list"] });
     const del = button("Delete");
@@ -237,7 +237,7 @@ describe("thread actions", () => {
     expect(acts()).toEqual([`POST /messages/bulk {"ids":["${m.id}"],"action":"delete"}`]);
   });
 
-  it("opens one compose screen for two presses on Reply, and takes presses again once back", async () => {
+  settledIt("opens one compose screen for two presses on Reply, and takes presses again once back", async () => {
     const [m] = putThread({});
     await open(m.threadId);
     const reply = button("Reply");
@@ -252,7 +252,7 @@ describe("thread actions", () => {
     await waitFor(() => expect(pathname()).toBe("/compose"));
   });
 
-  it("alerts a failed share and shares once for two presses", async () => {
+  settledIt("alerts a failed share and shares once for two presses", async () => {
     androidDownloads();
     const [m] = putThread({});
     await open(m.threadId);
@@ -295,7 +295,7 @@ describe("the menu", () => {
 });
 
 describe("sender actions", () => {
-  it("blocks the domain in lower case and undoes exactly the entry the server made", async () => {
+  settledIt("blocks the domain in lower case and undoes exactly the entry the server made", async () => {
     const [m] = putThread({ from: { name: "Vera", address: "Vera@NorthWind.test" } });
     await open(m.threadId);
     menu("Block sender");
@@ -311,7 +311,7 @@ describe("sender actions", () => {
     expect(pathname()).toBe(`/thread/${m.threadId}`);
   });
 
-  it("blocks the address its alert named, though a newer sender arrived meanwhile", async () => {
+  settledIt("blocks the address its alert named, though a newer sender arrived meanwhile", async () => {
     const [m] = putThread({ from: { name: "Vera", address: "vera@northwind.test" } });
     const view = await open(m.threadId);
     menu("Block sender");
@@ -323,7 +323,7 @@ describe("sender actions", () => {
     expect(acts()).toEqual([`POST /filters/blocked {"kind":"address","value":"vera@northwind.test"}`]);
   });
 
-  it("offers no domain for a phone number and no Undo for an answer without an id", async () => {
+  settledIt("offers no domain for a phone number and no Undo for an answer without an id", async () => {
     const [m] = putThread({ from: { name: null, address: "+79001234567" } });
     await open(m.threadId);
     menu("Block sender");
@@ -334,7 +334,7 @@ describe("sender actions", () => {
     expect(screen.queryByText("Undo")).toBeNull();
   });
 
-  it("alerts a refused block", async () => {
+  settledIt("alerts a refused block", async () => {
     const [m] = putThread({ from: { name: "Vera", address: "pest@noise.test" } });
     await open(m.threadId);
     menu("Block sender");
@@ -358,7 +358,7 @@ describe("sender actions", () => {
     expect(pathname()).toBe(`/thread/${m.threadId}`);
   });
 
-  it("unsubscribes in one click, then fetches everything again and says so", async () => {
+  settledIt("unsubscribes in one click, then fetches everything again and says so", async () => {
     const [m] = putThread({ unsubscribe: buildUnsubscribe({ oneClick: true }) });
     await open(m.threadId);
     const folders = reads("/folders");
@@ -371,7 +371,7 @@ describe("sender actions", () => {
     await waitFor(() => expect(within(screen.UNSAFE_getByType(Menu)).queryByText("Unsubscribe")).toBeNull());
   });
 
-  it("alerts a refused one-click unsubscribe", async () => {
+  settledIt("alerts a refused one-click unsubscribe", async () => {
     const [m] = putThread({ unsubscribe: buildUnsubscribe({ oneClick: true }) });
     await open(m.threadId);
     server.once("POST", `/messages/${m.id}/unsubscribe`, new Refusal(409, "not_one_click", "Cannot leave in one click"));
@@ -380,7 +380,7 @@ describe("sender actions", () => {
     expect(screen.queryByText("You unsubscribed")).toBeNull();
   });
 
-  it("leaves the thread before the not-similar answer and sends the thread to spam", async () => {
+  settledIt("leaves the thread before the not-similar answer and sends the thread to spam", async () => {
     const [m] = putThread({});
     await open(m.threadId, { under: ["/list"] });
     menu("Don’t receive similar");
@@ -395,7 +395,7 @@ describe("sender actions", () => {
     expect(alerts).toHaveLength(1);
   });
 
-  it("alerts a refused not-similar over the screen beneath", async () => {
+  settledIt("alerts a refused not-similar over the screen beneath", async () => {
     setMe(server.state, "u1", {});
     const [m] = putThread({});
     await open(m.threadId, { under: ["/list"] });
