@@ -91,6 +91,15 @@ export function appRoutes({ standIns = false, real = [] }: { standIns?: boolean;
   return context as MockContextConfig;
 }
 
+// Every screen module is loaded once before the file's first test. On a cold machine that first
+// load is slow, and inside a test it would run alongside the app's own start-up wait, so the
+// first test of a file would start the app later than every other.
+if (expect.getState().currentTestName === undefined) {
+  beforeAll(() => {
+    appRoutes();
+  }, 120000);
+}
+
 /**
  * A stand-in signed-in home for the sign-in tests: whose bootstrap it loaded, and a switch to each
  * remembered company, as the signed-in company switcher offers. Pass it as
