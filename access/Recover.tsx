@@ -53,7 +53,7 @@ import {
   type Step,
 } from "./recoverRules";
 import { useLandOnStart } from "./startScreen";
-import { useAddressCheck } from "./useAddressCheck";
+import { useAddressCheck } from "../core/useAddressCheck";
 
 export type RecoverProps = {
   /** The link's token. */

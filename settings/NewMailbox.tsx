@@ -11,8 +11,8 @@ import { t } from "../core/i18n";
 import { mailboxEdits } from "../core/mailboxEdits";
 import { useMailboxFolders } from "../core/mailboxes";
 import { useMe } from "../core/session";
-import { useOneAtATime } from "../access/oneAtATime";
-import { useAddressCheck } from "../access/useAddressCheck";
+import { useOneAtATime } from "../core/oneAtATime";
+import { useAddressCheck } from "../core/useAddressCheck";
 import {
   autocorrectionDisabled,
   foregroundStyle,

@@ -9,7 +9,7 @@ import { t } from "../../../core/i18n";
 import { isPasskeyCancel, onDevice } from "../../../core/passkey";
 import { addPasskey, invalidatePasskeys, removePasskey, usePasskeys, type PasskeyRecord } from "../../../core/passkeys";
 import { failureText } from "../../../access/failureText";
-import { useOneAtATime } from "../../../access/oneAtATime";
+import { useOneAtATime } from "../../../core/oneAtATime";
 import { canRemove, passkeyDetail, passkeySymbol, passkeyTitle } from "../../../access/passkeyRows";
 import { Cell, GroupedScroll, Section } from "../../../ui/grouped";
 import { SwipeRow } from "../../../ui/SwipeRow";

@@ -5,7 +5,7 @@ import { Stack } from "expo-router";
 import { endSession, invalidateSessions, useSessions, type DeviceSession } from "../../../core/deviceSessions";
 import { t } from "../../../core/i18n";
 import { deviceOf, deviceSymbol, sessionDetail } from "../../../access/devices";
-import { useOneAtATime } from "../../../access/oneAtATime";
+import { useOneAtATime } from "../../../core/oneAtATime";
 import { Cell, GroupedScroll, Section } from "../../../ui/grouped";
 import { SwipeRow } from "../../../ui/SwipeRow";
 import { color } from "../../../ui/theme";

@@ -1,6 +1,6 @@
 import { act, renderHook } from "@testing-library/react-native";
 
-import type { AddressCheck } from "../core/recovery";
+import type { AddressCheck } from "./recovery";
 import { useAddressCheck, type AskAddress } from "./useAddressCheck";
 
 type Props = { active: boolean; localPart: string; domain: string | null; wildcard?: boolean };

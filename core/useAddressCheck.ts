@@ -5,7 +5,7 @@
 // running belongs to the current input alone: an older request settling does not end it.
 import { useEffect, useRef, useState } from "react";
 
-import type { AddressCheck } from "../core/recovery";
+import type { AddressCheck } from "./recovery";
 
 export const CHECK_DELAY = 350;
 
