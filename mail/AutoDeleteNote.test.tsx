@@ -3,10 +3,10 @@ import { router } from "expo-router";
 import { Alert } from "react-native";
 import { setUpTests } from "react-native-reanimated";
 
-import { setLocale } from "../core/i18n";
 import { useThread } from "../core/threads";
 import { putMessage } from "../test/fake/mailData";
-import { Refusal, Reply, startFakeServer, type FakeServer } from "../test/fake/server";
+import { Refusal, Reply } from "../test/fake/server";
+import { fakeCompany } from "../test/company";
 import { setMe } from "../test/fake/state";
 import { act, fireEvent, screen, signedIn, waitFor } from "../test/render";
 import { renderPlaced } from "../test/placed";
@@ -14,17 +14,9 @@ import { AutoDeleteNote, type AutoDeleteData } from "./AutoDeleteNote";
 
 setUpTests();
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.stop());
+const server = fakeCompany();
 
 beforeEach(() => {
-  setLocale("en");
-  server.state.mail.clear();
-  server.state.me.clear();
-  server.requests.length = 0;
   jest.spyOn(Alert, "alert").mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());

@@ -2,11 +2,10 @@ import "react-native-gesture-handler/jestSetup";
 import { Text, TextInput } from "react-native";
 import { setUpTests } from "react-native-reanimated";
 
-import { setLocale } from "../core/i18n";
 import { prefKey } from "../core/prefs";
 import { buildMailbox, buildMailboxFolder } from "../test/builders";
 import { mailOf } from "../test/fake/mailData";
-import { startFakeServer, type FakeServer } from "../test/fake/server";
+import { fakeCompany } from "../test/company";
 import { setMe } from "../test/fake/state";
 import { renderPlaced } from "../test/placed";
 import { act, fireEvent, screen, signedIn, waitFor } from "../test/render";
@@ -14,18 +13,8 @@ import { FoldersTab } from "./FoldersTab";
 
 setUpTests();
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.stop());
+const server = fakeCompany();
 
-beforeEach(() => {
-  setLocale("en");
-  server.state.mail.clear();
-  server.state.me.clear();
-  server.requests.length = 0;
-});
 
 const alice = () => mailOf(server.state, server.state.users[0]);
 

@@ -4,11 +4,11 @@ import { State, type PanGesture } from "react-native-gesture-handler";
 import { fireGestureHandler, getByGestureTestId } from "react-native-gesture-handler/jest-utils";
 import { setUpTests } from "react-native-reanimated";
 
-import { setLocale } from "../core/i18n";
 import { prefKey } from "../core/prefs";
 import { buildMailbox, buildMailboxFolder } from "../test/builders";
 import { mailOf } from "../test/fake/mailData";
-import { Refusal, startFakeServer, type FakeServer } from "../test/fake/server";
+import { Refusal } from "../test/fake/server";
+import { fakeCompany } from "../test/company";
 import { setMe } from "../test/fake/state";
 import { act, fireEvent, screen, signedIn, waitFor } from "../test/render";
 import { renderRoutes } from "../test/router";
@@ -18,16 +18,8 @@ jest.mock("../ui/SwipeRow", () => jest.requireActual("../test/nativeBars").swipe
 
 setUpTests();
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.stop());
+const server = fakeCompany();
 beforeEach(() => {
-  setLocale("en");
-  server.state.mail.clear();
-  server.state.me.clear();
-  server.requests.length = 0;
   jest.spyOn(Alert, "alert").mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());

@@ -3,9 +3,9 @@ import { router } from "expo-router";
 import { Alert, RefreshControl } from "react-native";
 import { setUpTests } from "react-native-reanimated";
 
-import { setLocale } from "../core/i18n";
 import { mailOf, putMessage } from "../test/fake/mailData";
-import { Refusal, startFakeServer, type FakeServer } from "../test/fake/server";
+import { Refusal } from "../test/fake/server";
+import { fakeCompany } from "../test/company";
 import { act, fireEvent, screen, signedIn, waitFor } from "../test/render";
 import { renderRoutes } from "../test/router";
 import * as rowRules from "./listRowRules";
@@ -15,17 +15,7 @@ jest.mock("../ui/SwipeRow", () => jest.requireActual("../test/nativeBars").swipe
 
 setUpTests();
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.stop());
-beforeEach(() => {
-  setLocale("en");
-  server.state.mail.clear();
-  server.state.me.clear();
-  server.requests.length = 0;
-});
+const server = fakeCompany();
 
 type View = Awaited<ReturnType<typeof renderRoutes>>;
 let view: View | null = null;

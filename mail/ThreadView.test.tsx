@@ -2,11 +2,11 @@ import "react-native-gesture-handler/jestSetup";
 import { StyleSheet } from "react-native";
 import { setUpTests } from "react-native-reanimated";
 
-import { setLocale } from "../core/i18n";
 import { useThread, type ThreadMessage } from "../core/threads";
 import { buildAttachment, buildEssence, buildMessage, buildThread } from "../test/builders";
 import { putMessage } from "../test/fake/mailData";
-import { Refusal, Reply, startFakeServer, type FakeServer } from "../test/fake/server";
+import { Refusal, Reply } from "../test/fake/server";
+import { fakeCompany } from "../test/company";
 import { setMe } from "../test/fake/state";
 import { act, fireEvent, screen, signedIn, waitFor } from "../test/render";
 import { renderPlaced } from "../test/placed";
@@ -16,18 +16,8 @@ import { ThreadView } from "./ThreadView";
 
 setUpTests();
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.stop());
+const server = fakeCompany();
 
-beforeEach(() => {
-  setLocale("en");
-  server.state.mail.clear();
-  server.state.me.clear();
-  server.requests.length = 0;
-});
 afterEach(() => jest.restoreAllMocks());
 
 const shown = (text: string) => screen.queryByText(text) !== null;

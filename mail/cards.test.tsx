@@ -3,12 +3,12 @@ import * as Clipboard from "expo-clipboard";
 import { Alert, Linking } from "react-native";
 import { setUpTests } from "react-native-reanimated";
 
-import { setLocale } from "../core/i18n";
 import { systemUI } from "../core/systemUI";
 import { useThread, type MessageAction, type UnsubscribeInfo } from "../core/threads";
 import { buildAction, buildEssence, buildUnsubscribe } from "../test/builders";
 import { putMessage } from "../test/fake/mailData";
-import { Refusal, startFakeServer, type FakeServer } from "../test/fake/server";
+import { Refusal } from "../test/fake/server";
+import { fakeCompany } from "../test/company";
 import { setMe } from "../test/fake/state";
 import { act, fireEvent, render, screen, signedIn, waitFor } from "../test/render";
 import { renderPlaced } from "../test/placed";
@@ -16,18 +16,10 @@ import { Code, EssenceCard, SummaryCard } from "./cards";
 
 setUpTests();
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.stop());
+const server = fakeCompany();
 
 let openURL: jest.SpyInstance;
 beforeEach(() => {
-  setLocale("en");
-  server.state.mail.clear();
-  server.state.me.clear();
-  server.requests.length = 0;
   jest.spyOn(Alert, "alert").mockImplementation(() => {});
   openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
   openURL.mockClear();

@@ -3,11 +3,11 @@ import { router } from "expo-router";
 import { ActionSheetIOS, Alert, Linking, type AlertButton } from "react-native";
 import { setUpTests } from "react-native-reanimated";
 
-import { setLocale } from "../../../core/i18n";
 import { buildUnsubscribe } from "../../../test/builders";
 import { putMessage, type StoredMessage } from "../../../test/fake/mailData";
 import { filtersOf, resetFilters } from "../../../test/fake/routes/filters";
-import { Reply, startFakeServer, type FakeServer } from "../../../test/fake/server";
+import { Reply } from "../../../test/fake/server";
+import { fakeCompany } from "../../../test/company";
 import { act, fireEvent, screen, signedIn, waitFor } from "../../../test/render";
 import { renderRoutes, settledIt, type RenderedRoutes } from "../../../test/router";
 import { LIST_WAIT_MS } from "../../_layout";
@@ -18,11 +18,7 @@ jest.mock("expo-sharing", () => ({ shareAsync: jest.fn(async () => {}) }));
 
 setUpTests();
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.stop());
+const server = fakeCompany();
 
 type Asked = { title: string; buttons: AlertButton[] };
 type SheetAsked = { options: string[]; cancelButtonIndex?: number; answer: (index: number) => void };
@@ -31,11 +27,7 @@ let sheets: SheetAsked[];
 let openURL: jest.SpyInstance;
 let shown: RenderedRoutes | null = null;
 beforeEach(() => {
-  setLocale("en");
-  server.state.mail.clear();
-  server.state.me.clear();
   resetFilters(server.state);
-  server.requests.length = 0;
   alerts = [];
   sheets = [];
   jest.spyOn(Alert, "alert").mockImplementation((title, _message, buttons) => {

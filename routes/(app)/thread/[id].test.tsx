@@ -5,13 +5,13 @@ import * as Sharing from "expo-sharing";
 import { Alert, Linking, type AlertButton } from "react-native";
 import { setUpTests } from "react-native-reanimated";
 
-import { setLocale } from "../../../core/i18n";
 import { threadKey } from "../../../core/threads";
 import { buildAddress, buildUnsubscribe } from "../../../test/builders";
 import { androidDownloads } from "../../../test/downloads";
 import { putMessage, type StoredMessage } from "../../../test/fake/mailData";
 import { filtersOf, resetFilters } from "../../../test/fake/routes/filters";
-import { Refusal, Reply, startFakeServer, type FakeServer } from "../../../test/fake/server";
+import { Refusal, Reply } from "../../../test/fake/server";
+import { fakeCompany } from "../../../test/company";
 import { setMe } from "../../../test/fake/state";
 import { act, fireEvent, screen, signedIn, waitFor, within } from "../../../test/render";
 import { renderRoutes, settledIt, type RenderedRoutes } from "../../../test/router";
@@ -22,21 +22,13 @@ jest.mock("expo-sharing", () => ({ shareAsync: jest.fn(async () => {}) }));
 
 setUpTests();
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.stop());
+const server = fakeCompany();
 
 type Asked = { title: string; buttons: AlertButton[] };
 let alerts: Asked[];
 let openURL: jest.SpyInstance;
 beforeEach(() => {
-  setLocale("en");
-  server.state.mail.clear();
-  server.state.me.clear();
   resetFilters(server.state);
-  server.requests.length = 0;
   alerts = [];
   jest.spyOn(Alert, "alert").mockImplementation((title, _message, buttons) => {
     alerts.push({ title, buttons: buttons ?? [] });
