@@ -200,6 +200,7 @@ describe("picking", () => {
       });
       await waitFor(() => expect(view!.getPathname()).toBe("/move"));
       expect(view!.getSearchParams()).toMatchObject({ ids: "p-C,p-A" });
+      expect(pushed).toHaveBeenCalledTimes(1);
       pushed.mockRestore();
     }),
   );
