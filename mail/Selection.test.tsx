@@ -7,7 +7,7 @@ import { mailOf, seedSmallPlace } from "../test/fake/mailData";
 import { Refusal, startFakeServer, type FakeServer } from "../test/fake/server";
 import { pressBack } from "../test/overlays";
 import { screen, signedIn } from "../test/render";
-import { renderRoutes } from "../test/router";
+import { renderRoutes, settle, until as waitUntil } from "../test/router";
 import { pressSnackAction, snackStore } from "../ui/snackStore";
 
 // The first test of the file loads the whole route table; on a machine running every suite at
@@ -70,9 +70,11 @@ const pillLabels = () =>
 const snackText = () => snackStore.get()?.text;
 
 /**
- * Waits (up to 45 s of real time, for a cold start on a busy machine) for `check` inside act, and
- * a little longer: the list draws its rows in timed batches after its data changes, and those must
- * land inside act too.
+ * Waits for `check`, then a little longer: the list draws its rows in timed batches after its data
+ * changes, and those must land inside act too. Each look is its own short act: React holds an
+ * update it does not render at once (a screen mounting, a query's first fetch starting) until the
+ * act scope it was made in ends, so one act held around the whole wait could wait for ever on
+ * work that the wait itself holds back.
  */
 async function until(check: () => boolean) {
   const ready = () => {
@@ -82,10 +84,8 @@ async function until(check: () => boolean) {
       return false;
     }
   };
-  await act(async () => {
-    for (const end = Date.now() + 45000; Date.now() < end && !ready(); ) await new Promise((r) => setTimeout(r, 20));
-    await new Promise((r) => setTimeout(r, 150));
-  });
+  await waitUntil(ready);
+  await settle(150);
   expect(ready()).toBe(true);
 }
 

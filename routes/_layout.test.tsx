@@ -94,6 +94,26 @@ describe("start-up", () => {
     await until(() => shows("(app)/index.android"));
   });
 
+  it("shows the home once a list's first read has failed, and reads that list only once more", async () => {
+    const refusal = new Refusal(500, "internal", "down");
+    server.once("GET", "/mailbox-folders", refusal);
+    server.once("GET", "/mailbox-folders", refusal);
+    const reads = () => sent().filter((r) => r === "GET /mailbox-folders").length;
+    const home = () => screen.queryAllByText("Inbox").length > 0;
+    await coldStart({ company: signedIn(server), real: ["(app)/index.android"], home: true });
+    await until(() => reads() === 1);
+    await settle();
+    // The home shows behind the list's retry, and stays while that list fails again.
+    expect(home()).toBe(true);
+    for (let ms = 0; ms < 3000; ms += 250) {
+      await later(250);
+      await settle();
+    }
+    console.log(`GET /mailbox-folders in the first 3 s of a start whose first read fails: ${reads()}`);
+    expect(reads()).toBe(2);
+    expect(home()).toBe(true);
+  });
+
   it("signs out a session whose bootstrap knows no user; the company stays remembered", async () => {
     const company = signedIn(server);
     server.once("GET", "/bootstrap", new Reply(200, { instanceName: "Acme", logoUrl: null }));

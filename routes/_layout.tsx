@@ -69,10 +69,14 @@ export function KeyboardRoot({ children }: { children: ReactNode }) {
   return <KeyboardProvider>{children}</KeyboardProvider>;
 }
 
-// Set once the user has been in for this long; it never goes back, so later sign-ins in the same
-// run of the app show the app as soon as the user is known.
-function useWaited(hasMe: boolean): boolean {
+// Set once the user has been in for this long, or once the base lists have first settled; it
+// never goes back, so the signed-in stack stays once it has shown (its screens reading a failed
+// list again must not take it down and put it up anew), and later sign-ins in the same run of the
+// app show the app as soon as the user is known.
+function useWaited(hasMe: boolean, settled: boolean): boolean {
   const [waited, setWaited] = useState(false);
+  // Kept as it is first seen, during the render that sees it, so no frame goes by without it.
+  if (hasMe && settled && !waited) setWaited(true);
   useEffect(() => {
     if (!hasMe || waited) return;
     const timer = setTimeout(() => setWaited(true), LIST_WAIT_MS);
@@ -80,6 +84,10 @@ function useWaited(hasMe: boolean): boolean {
   }, [hasMe, waited]);
   return waited;
 }
+
+// A base list no longer holds the start back once it has an answer, or once its first read has
+// failed: the retry runs on behind the shown screens.
+const listSettled = (q: { isPending: boolean; failureCount: number }) => !q.isPending || q.failureCount > 0;
 
 // A bootstrap that answers while signed in but knows no user: the token is no good, so the session
 // ends at once (the company stays remembered).
@@ -133,13 +141,13 @@ export function Navigator() {
   const hasMe = me !== undefined;
   const orphan = live && bootstrap.isSuccess && !hasMe;
   const lists = [useFolders(hasMe), useMailboxes(hasMe), useMailboxFolders(hasMe), useCounts(hasMe)];
-  const waited = useWaited(hasMe);
+  const waited = useWaited(hasMe, lists.every(listSettled));
   useOrphanRule(orphan, signOut);
 
   let view: Stage;
   if (!ready) view = "nothing";
   else if (!signedIn) view = "stack";
-  else if (hasMe) view = !waited && lists.some((q) => q.isPending) ? "nothing" : "stack";
+  else if (hasMe) view = waited ? "stack" : "nothing";
   else if (!orphan && data === undefined && bootstrap.isError) view = "failed";
   // The first load in flight, or the sign-out of an orphan running: the signed-in group needs
   // the user, so nothing shows until one is known.
