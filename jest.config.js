@@ -18,6 +18,11 @@ function project({ watchPlugins: _watch, ...preset }, name, testMatch) {
 module.exports = {
   // Screen tests talk real HTTP and load the router; a busy CI machine needs more than 5 s.
   testTimeout: 30000,
+  // A worker that has run many screen files ends with a heap of a gigabyte or more, and tearing
+  // that down takes longer than the half second jest gives a worker to exit at the end of a run
+  // (it then reports it as "failed to exit gracefully", though nothing is left open). A worker
+  // whose heap has grown past this after a file is started afresh.
+  workerIdleMemoryLimit: "512MB",
   projects: [
     project(getAndroidPreset({ name: "android", color: "green" }), "android", [
       "<rootDir>/**/*.test.ts",
