@@ -2,16 +2,8 @@ import { act, render, screen } from "@testing-library/react-native";
 import * as ReactNative from "react-native";
 import { Alert, Linking, StyleSheet } from "react-native";
 
-import { BODY_SCRIPT, bodyDocument } from "./bodyDocument";
+import { BODY_SCRIPT, GUARD_SCRIPT, bodyDocument } from "./bodyDocument";
 import { MailBody } from "./MailBody";
-
-// The native web view stands in as a host view that keeps the props it was given; the tests call
-// its handlers as the platform would.
-jest.mock("react-native-webview", () => {
-  const { createElement } = jest.requireActual("react");
-  const WebView = (props: object) => createElement("WebViewStandIn", { ...props, testID: "mail-body" });
-  return { __esModule: true, WebView, default: WebView };
-});
 
 type Button = { text: string; style?: string; onPress?: () => void };
 
@@ -27,6 +19,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+// The web view is the host view of test/setup.ts that keeps its props; the tests call its
+// handlers as the platform would.
 const web = () => screen.getByTestId("mail-body").props;
 const look = () => StyleSheet.flatten([web().containerStyle, web().style]);
 
@@ -42,8 +36,12 @@ function openWindow(targetUrl: string) {
 // The warning and the other app come after the veto has answered.
 const settle = () => act(async () => {});
 
-function post(data: string) {
-  act(() => web().onMessage({ nativeEvent: { data } }));
+function post(data: string, url?: string) {
+  act(() => web().onMessage({ nativeEvent: { data, url } }));
+}
+
+function loadStart(url: string) {
+  act(() => web().onLoadStart({ nativeEvent: { url } }));
 }
 
 describe("MailBody", () => {
@@ -54,6 +52,7 @@ describe("MailBody", () => {
     expect(props.originWhitelist).toEqual(["*"]);
     expect(props.scrollEnabled).toBe(false);
     expect(props.injectedJavaScript).toBe(BODY_SCRIPT);
+    expect(props.injectedJavaScriptBeforeContentLoaded).toBe(GUARD_SCRIPT);
   });
 
   it("stays at height 0 and invisible until the page posts, then takes each post of at least 20", () => {
@@ -178,5 +177,85 @@ describe("MailBody", () => {
     }
     expect(open).not.toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe("MailBody behind the veto", () => {
+  it.each([
+    ["a verified sender's link opens outside at once", false, "open:https://x.test/a", "https://x.test/a", false],
+    ["a mailto link opens outside at once", false, "open:mailto:a@b.test", "mailto:a@b.test", false],
+    ["a forged sender's link asks first", true, "open:https://evil.test/login", null, true],
+    ["a javascript address opens nothing", false, "open:javascript:alert(1)", null, false],
+    ["the document's own address opens nothing", true, "open:about:blank", null, false],
+  ])("an address the page posts: %s", async (_, forged, data, opened, asked) => {
+    render(<MailBody html="<p>Hi</p>" images={false} forged={forged} />);
+    act(() => web().onLoadEnd());
+    post("300");
+    post(data);
+    await settle();
+    expect(open.mock.calls).toEqual(opened ? [[opened]] : []);
+    expect(alert).toHaveBeenCalledTimes(asked ? 1 : 0);
+    // An address is no height.
+    expect(look()).toMatchObject({ height: 300 });
+  });
+
+  it.each([
+    ["another page", "https://evil.test/"],
+    ["a data page", "data:text/html,<p>x</p>"],
+    ["a blank page after the mail's own load", "about:blank"],
+    ["a local file", "file:///data/data/x"],
+  ])("stops a load of %s that starts anyway and shows the mail in a new view", (_, url) => {
+    render(<MailBody html="<p>Hi</p>" images={false} forged={false} />);
+    act(() => web().onLoadEnd());
+    post("300");
+    const first = web();
+    loadStart(url);
+    expect(first.methods.stopLoading).toHaveBeenCalledTimes(1);
+    const second = web();
+    expect(second.methods).not.toBe(first.methods);
+    expect(second.source).toEqual(first.source);
+    // The new view's own load may run through the veto, and its height is kept until it posts.
+    expect(veto("about:blank")).toBe(true);
+    expect(look()).toMatchObject({ height: 300, opacity: 1 });
+
+    // What the first view still delivers counts for nothing: a post, an address, its load's end.
+    act(() => first.onMessage({ nativeEvent: { data: "900" } }));
+    act(() => first.onMessage({ nativeEvent: { data: "open:https://x.test/a" } }));
+    act(() => first.onLoadEnd());
+    act(() => first.onLoadStart({ nativeEvent: { url: "https://evil.test/2" } }));
+    expect(look()).toMatchObject({ height: 300 });
+    expect(open).not.toHaveBeenCalled();
+    expect(veto("about:blank")).toBe(true);
+    expect(web().methods).toBe(second.methods);
+
+    post("420");
+    expect(look()).toMatchObject({ height: 420 });
+  });
+
+  it("lets the mail's own document start loading in the view it is in", () => {
+    const { rerender } = render(<MailBody html="<p>Hi</p>" images={false} forged={false} />);
+    const first = web().methods;
+    loadStart("about:blank");
+    act(() => web().onLoadEnd());
+    rerender(<MailBody html="<p>Hi</p>" images forged={false} />);
+    loadStart("about:blank");
+    expect(first.stopLoading).not.toHaveBeenCalled();
+    expect(web().methods).toBe(first);
+  });
+
+  it.each([
+    ["the mail's own page", "about:blank", true],
+    ["the mail's page named by its origin", "null", true],
+    ["a post that names no page", undefined, true],
+    ["another page", "https://evil.test/", false],
+    ["a local file", "file:///data/data/x", false],
+  ])("a post from %s (%s) counts: %s", async (_, url, counts) => {
+    render(<MailBody html="<p>Hi</p>" images={false} forged={false} />);
+    act(() => web().onLoadEnd());
+    post("300", url);
+    post("open:https://x.test/a", url);
+    await settle();
+    expect(look()).toMatchObject(counts ? { height: 300, opacity: 1 } : { height: 0, opacity: 0 });
+    expect(open).toHaveBeenCalledTimes(counts ? 1 : 0);
   });
 });

@@ -1,6 +1,16 @@
 import vm from "node:vm";
 
-import { BODY_SCRIPT, bodyCsp, bodyDocument, bodyHeight, bodyNavigation, isPaper, withRemoteImages } from "./bodyDocument";
+import {
+  BODY_SCRIPT,
+  bodyCsp,
+  bodyDocument,
+  bodyHeight,
+  bodyNavigation,
+  bodyPost,
+  isMailPage,
+  isPaper,
+  withRemoteImages,
+} from "./bodyDocument";
 import { outsideUrl } from "./outside";
 
 const VIEWPORT = '<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">';
@@ -8,8 +18,9 @@ const VIEWPORT = '<meta name="viewport" content="width=device-width,initial-scal
 const POLICY_OFF = "default-src 'none'; img-src data:; style-src 'unsafe-inline'; font-src data:; form-action 'none'";
 const POLICY_ON = "default-src 'none'; img-src https: data:; style-src 'unsafe-inline'; font-src data:; form-action 'none'";
 
-// What a browser's tokenizer reads as a meta tag: the name ends at white space, "/", ">" or the end.
-const META_TAG = /<meta(?:[\s/>]|$)/i;
+// What a browser's tokenizer reads as a meta or link tag: the name ends at white space, "/", ">"
+// or the end.
+const CUT_TAG = /<(?:meta|link)(?:[\s/>]|$)/i;
 
 function parts(doc: string) {
   const at = doc.indexOf("<body>");
@@ -44,7 +55,18 @@ describe("bodyDocument on hostile HTML", () => {
     ],
     ["a mail that closes the head and opens a body", '</head><body><meta http-equiv="refresh" content="0"><p>Hi</p>', "<p>Hi</p>"],
     ["names that only begin like meta stay", "<metadata>x</metadata><metal>y", "<metadata>x</metadata><metal>y"],
-  ])("hostile: %s leaves no meta in the body and only our policy ahead of the mail", (_, html, kept) => {
+    ["a prefetch link", '<link rel="prefetch" href="https://evil.test/p"><p>Hi</p>', "<p>Hi</p>"],
+    [
+      "links of every kind",
+      "<LINK REL=preconnect href=https://evil.test><link/rel=dns-prefetch/href=//evil.test>" +
+        '<link rel="preload" as="image" href="https://evil.test/i.png"><link\trel=stylesheet href=https://evil.test/s.css><p>Hi</p>',
+      "<p>Hi</p>",
+    ],
+    ["a link rebuilt by cutting another", "<li<link>nk rel=prefetch href=https://evil.test/p><p>Hi</p>", "<p>Hi</p>"],
+    ["a link rebuilt by cutting a meta, and a meta by cutting a link", "<lin<meta>k rel=prefetch href=x><me<link>ta http-equiv=refresh content=0><p>Hi</p>", "<p>Hi</p>"],
+    ["an unclosed link at the end", '<p>Hi</p><link rel="prefetch" href="https://evil.test/p"', "<p>Hi</p>"],
+    ["names that only begin like link stay", "<linkage>x</linkage><li>y</li></link>", "<linkage>x</linkage><li>y</li></link>"],
+  ])("hostile: %s leaves no meta or link in the body and only our policy ahead of the mail", (_, html, kept) => {
     for (const images of [false, true]) {
       const doc = bodyDocument({ html, images, dark: false });
       const { head, body } = parts(doc);
@@ -55,7 +77,7 @@ describe("bodyDocument on hostile HTML", () => {
       expect(body.startsWith("<body>") && body.endsWith("</body></html>")).toBe(true);
       // The mail's part alone, so a "<meta" left at its end, before our closing tags, counts too.
       const mail = body.slice("<body>".length, -"</body></html>".length);
-      expect(mail).not.toMatch(META_TAG);
+      expect(mail).not.toMatch(CUT_TAG);
       expect(mail).toContain(kept);
     }
   });
@@ -204,6 +226,35 @@ describe("bodyNavigation and the address that leaves the app", () => {
   });
 });
 
+describe("bodyPost and the page a post comes from", () => {
+  it.each([
+    ["412", { kind: "height", height: 412 }],
+    ["abc", { kind: "height", height: 20 }],
+    ["open:https://x.test/a?b=1", { kind: "open", url: "https://x.test/a?b=1" }],
+    ["open:javascript:alert(1)", { kind: "open", url: "javascript:alert(1)" }],
+    ["open:", { kind: "open", url: "" }],
+    ["Open:https://x.test/", { kind: "height", height: 20 }],
+    [" open:https://x.test/", { kind: "height", height: 20 }],
+  ])("a post of %j asks %j", (post, asked) => {
+    expect(bodyPost(post)).toEqual(asked);
+  });
+
+  it.each([
+    ["about:blank", true],
+    ["about:blank#top", true],
+    ["null", true],
+    ["", true],
+    [undefined, true],
+    ["https://evil.test/", false],
+    ["HTTP://evil.test/", false],
+    ["file:///data/data/x", false],
+    ["data:text/html,x", false],
+    ["content://x/1", false],
+  ])("a post from %j may be the mail's own page: %s", (url, own) => {
+    expect(isMailPage(url)).toBe(own);
+  });
+});
+
 describe("bodyHeight", () => {
   it.each([
     ["412", 412],
@@ -222,7 +273,9 @@ describe("bodyHeight", () => {
 });
 
 // A stand-in page for the injected script: each element has the sizes and computed style a test
-// gives it, and the body's box follows its zoom as a laid-out page's does.
+// gives it, and the page's box follows the body's zoom as a laid-out page's does. The script reads
+// elements through the prototypes' getters, so the stand-in's elements are instances of its own
+// Element and the document of its own Document.
 interface Node {
   tag?: string;
   width?: number;
@@ -243,6 +296,34 @@ interface PageOptions {
   children?: Node[];
 }
 
+interface Fake {
+  tag: string;
+  computed: object;
+  first(): FakeElement | null;
+  next(): FakeElement | null;
+  box(): { width: number; height: number };
+  attribute(name: string): string | null;
+}
+
+class FakeElement {
+  constructor(readonly fake: Fake) {}
+  get tagName() {
+    return this.fake.tag;
+  }
+  get firstElementChild() {
+    return this.fake.first();
+  }
+  get nextElementSibling() {
+    return this.fake.next();
+  }
+  getBoundingClientRect() {
+    return this.fake.box();
+  }
+  getAttribute(name: string) {
+    return this.fake.attribute(name);
+  }
+}
+
 function standIn({ paper = true, view = 360, width = view, height = 600, body: own = {}, children = [] }: PageOptions) {
   const posts: string[] = [];
   const set: Record<string, [string, string]> = {};
@@ -258,42 +339,61 @@ function standIn({ paper = true, view = 360, width = view, height = 600, body: o
     };
   }
 
-  function element(node: Node, siblings: () => Node[], index: number): object {
+  const NO_BACKDROP = { backgroundImage: "none", backgroundColor: "rgba(0, 0, 0, 0)" };
+
+  function element(node: Node, siblings: () => Node[], index: number): FakeElement {
     const kids = node.children ?? [];
-    return {
-      tagName: node.tag ?? "DIV",
+    return new FakeElement({
+      tag: node.tag ?? "DIV",
       computed: { backgroundImage: node.image ?? "none", backgroundColor: node.colour ?? "rgba(0, 0, 0, 0)" },
-      get firstElementChild() {
-        return kids.length ? element(kids[0], () => kids, 0) : null;
-      },
-      get nextElementSibling() {
+      first: () => (kids.length ? element(kids[0], () => kids, 0) : null),
+      next: () => {
         const list = siblings();
         return index + 1 < list.length ? element(list[index + 1], siblings, index + 1) : null;
       },
-      getBoundingClientRect: () => ({ width: node.width ?? 0, height: node.height ?? 0 }),
-    };
+      box: () => ({ width: node.width ?? 0, height: node.height ?? 0 }),
+      attribute: () => null,
+    });
   }
 
   const bodyStyle = style("body");
-  const body = {
-    ...element({ ...own, children }, () => [], 0),
+  const zoomed = () => height * (Number(bodyStyle.zoom) || 1);
+  const body = Object.assign(element({ ...own, children }, () => [], 0), {
     style: bodyStyle,
     clientWidth: view,
     scrollWidth: width,
     scrollHeight: height,
-    getBoundingClientRect: () => ({ width: view, height: height * (Number(bodyStyle.zoom) || 1) }),
-  };
-  const html = {
-    style: style("html"),
-    clientWidth: view,
-    getAttribute: (name: string) => (name === "data-paper" ? (paper ? "1" : "0") : null),
-  };
-  const window: Record<string, unknown> = {
-    document: { documentElement: html, body },
-    getComputedStyle: (el: { computed: object }) => el.computed,
-    addEventListener: (type: string, run: () => void) => {
+  });
+  const html = Object.assign(
+    new FakeElement({
+      tag: "HTML",
+      computed: { ...NO_BACKDROP, marginTop: "0px", marginBottom: "0px" },
+      first: () => body,
+      next: () => null,
+      box: () => ({ width: view, height: zoomed() }),
+      attribute: (name: string) => (name === "data-paper" ? (paper ? "1" : "0") : null),
+    }),
+    { style: style("html"), clientWidth: view },
+  );
+  class Document {
+    get documentElement() {
+      return html;
+    }
+    get body() {
+      return body;
+    }
+  }
+  class EventTarget {
+    addEventListener(type: string, run: () => void) {
       listeners[type] = run;
-    },
+    }
+  }
+  const window: Record<string, unknown> = {
+    Document,
+    Element: FakeElement,
+    EventTarget,
+    document: new Document(),
+    getComputedStyle: (el: FakeElement) => el.fake.computed,
     ResizeObserver: class {
       constructor(run: () => void) {
         observed = run;
@@ -305,7 +405,10 @@ function standIn({ paper = true, view = 360, width = view, height = 600, body: o
   window.window = window;
   const context = vm.createContext(window);
   const value = vm.runInContext(BODY_SCRIPT, context);
-  return { value, posts, set, zoom: () => bodyStyle.zoom, listeners, resize: () => observed?.() };
+  // The heights the script frees on html and body, apart from what the backdrop sets.
+  const freed = Object.fromEntries(Object.entries(set).filter(([key]) => key.endsWith("height")));
+  const backdrop = Object.fromEntries(Object.entries(set).filter(([key]) => !key.endsWith("height")));
+  return { value, posts, freed, set: backdrop, zoom: () => bodyStyle.zoom, listeners, resize: () => observed?.() };
 }
 
 // Full size in a 360 px view of a 600 px page: at least 324 wide and 511.2 tall.
@@ -313,7 +416,7 @@ const FULL = { width: 340, height: 560 };
 const DARK = "rgb(20, 24, 30)";
 
 describe("the page's script", () => {
-  it("posts the body's height rounded up and ends with the value true", () => {
+  it("posts the page's height rounded up and ends with the value true", () => {
     const page = standIn({ paper: false, height: 412.2 });
     expect(page.value).toBe(true);
     expect(page.posts).toEqual(["413"]);

@@ -5,7 +5,7 @@
 // Mail HTML is hostile input read on the JS thread: every rule here is one pass over the text or a
 // regular expression without nested quantifiers, so time grows with the length and no more.
 import { TINT } from "../ui/accent";
-import { outsideUrl } from "./outsideUrl";
+import { outsideUrl, schemeOf } from "./outsideUrl";
 
 export interface BodyInput {
   html?: string | null;
@@ -56,15 +56,24 @@ export function bodyCsp(images: boolean): string {
 const LT = 60;
 const GT = 62;
 const SLASH = 47;
-// "<meta", lower case, as char codes; ASCII letters compare without case by setting bit 0x20.
-const META = [LT, 109, 101, 116, 97];
+// "<meta" and "<link", lower case, as char codes; ASCII letters compare without case by setting
+// bit 0x20. Both names are four letters, so one look back at the stack's top finds either.
+const CUT_NAMES = [
+  [LT, 109, 101, 116, 97],
+  [LT, 108, 105, 110, 107],
+];
+const CUT_LENGTH = 5;
 
-function metaEndsAt(buf: Uint16Array, end: number): boolean {
-  if (end < META.length) return false;
-  const at = end - META.length;
+function cutNameEndsAt(buf: Uint16Array, end: number): boolean {
+  if (end < CUT_LENGTH) return false;
+  const at = end - CUT_LENGTH;
   if (buf[at] !== LT) return false;
-  for (let k = 1; k < META.length; k++) if ((buf[at + k] | 0x20) !== META[k]) return false;
-  return true;
+  for (const name of CUT_NAMES) {
+    let k = 1;
+    while (k < CUT_LENGTH && (buf[at + k] | 0x20) === name[k]) k++;
+    if (k === CUT_LENGTH) return true;
+  }
+  return false;
 }
 
 // A tag name ends at white space, "/" or ">". Every control counts as white space here: removing
@@ -82,14 +91,18 @@ function fromCodes(buf: Uint16Array, length: number): string {
 }
 
 /**
- * The mail without any meta tag: a refresh directive opens a page or an app with no tap, and a
- * mail's viewport or policy must not stand beside ours. A tag runs from "<meta" and the end of its
- * name up to its ">" or the end of the HTML, so an unclosed one cannot take our closing tags for
- * its own. Removal repeats until none is left ("<me<meta>ta ...>" builds one), done as one pass:
- * the output is a stack, and a tag is cut the moment its name completes at the stack's top.
+ * The mail without any meta or link tag. A refresh directive opens a page or an app with no tap,
+ * and a mail's viewport or policy must not stand beside ours. A link fetches by itself: Chromium
+ * lets a prefetch through once any directive of the policy allows https, so images on would open
+ * it; preconnects, preloads and style sheets go with it, as none of them has a use here.
+ *
+ * A tag runs from its name up to its ">" or the end of the HTML, so an unclosed one cannot take
+ * our closing tags for its own. Removal repeats until none is left ("<me<meta>ta ...>" builds one),
+ * done as one pass: the output is a stack, and a tag is cut the moment its name completes at the
+ * stack's top.
  */
-function withoutMetas(html: string): string {
-  if (!/<meta/i.test(html)) return html;
+function withoutMetasAndLinks(html: string): string {
+  if (!/<(?:meta|link)/i.test(html)) return html;
   const length = html.length;
   const buf = new Uint16Array(length);
   let n = 0;
@@ -97,14 +110,14 @@ function withoutMetas(html: string): string {
   while (i < length) {
     const c = html.charCodeAt(i++);
     buf[n++] = c;
-    if (!endsTagName(c) || !metaEndsAt(buf, n - 1)) continue;
-    n -= META.length + 1;
+    if (!endsTagName(c) || !cutNameEndsAt(buf, n - 1)) continue;
+    n -= CUT_LENGTH + 1;
     if (c === GT) continue;
     while (i < length && html.charCodeAt(i) !== GT) i++;
     i++;
   }
-  // A "<meta" cut off by the end of the HTML is a tag too, and cutting it may bare another.
-  while (metaEndsAt(buf, n)) n -= META.length;
+  // A name cut off by the end of the HTML is a tag too, and cutting it may bare another.
+  while (cutNameEndsAt(buf, n)) n -= CUT_LENGTH;
   return fromCodes(buf, n);
 }
 
@@ -136,7 +149,7 @@ function plainRules(dark: boolean): string {
 /** The whole page of one message body. */
 export function bodyDocument({ html, text, images, dark }: BodyInput): string {
   const paper = isPaper(html);
-  const content = html ? withoutMetas(images ? withRemoteImages(html) : html) : `<pre>${escaped(text ?? "")}</pre>`;
+  const content = html ? withoutMetasAndLinks(images ? withRemoteImages(html) : html) : `<pre>${escaped(text ?? "")}</pre>`;
   return (
     "<!DOCTYPE html>" +
     `<html data-paper="${paper ? "1" : "0"}">` +
@@ -151,16 +164,42 @@ export function bodyDocument({ html, text, images, dark }: BodyInput): string {
   );
 }
 
+// The first word of a post that asks the app to open an address; a height is digits alone.
+const OPEN = "open:";
+
 /**
  * The script run in the page once it has loaded. It is one text, not a function turned into one:
- * a release build keeps no function source. It posts the body's height, shrinks mail wider than
- * the view, and in paper mode carries a backdrop that fills the page out to the sheet's edges.
+ * a release build keeps no function source. It posts the height of the page's content, shrinks
+ * mail wider than the view, and in paper mode carries a backdrop that fills the page out to the
+ * sheet's edges.
+ *
+ * A document's named elements override its own properties (`<img name="body">` is
+ * `document.body`) and a form's inputs override the form's, so the page and the elements the
+ * backdrop search walks are read through the prototypes' getters, which no element can shadow.
  */
 export const BODY_SCRIPT = `(function () {
-  var html = document.documentElement;
-  var body = document.body;
-  var paper = html.getAttribute("data-paper") === "1";
+  function getter(proto, name) {
+    return Object.getOwnPropertyDescriptor(proto, name).get;
+  }
+  var html = getter(Document.prototype, "documentElement").call(document);
+  var body = getter(Document.prototype, "body").call(document);
+  var tagOf = getter(Element.prototype, "tagName");
+  var firstOf = getter(Element.prototype, "firstElementChild");
+  var nextOf = getter(Element.prototype, "nextElementSibling");
+  var boxOf = Element.prototype.getBoundingClientRect;
+  var paper = Element.prototype.getAttribute.call(html, "data-paper") === "1";
   var SKIP = { STYLE: 1, META: 1, LINK: 1, TITLE: 1, BR: 1 };
+
+  // A mail's own "height: 100%" or min-height on html or body makes the page as tall as the view,
+  // whatever its content: the view would keep the height it has, or grow by the sheet's padding
+  // at every post. Inline and important, these outrank every rule of the mail.
+  function free(el) {
+    el.style.setProperty("height", "auto", "important");
+    el.style.setProperty("min-height", "0", "important");
+    el.style.setProperty("max-height", "none", "important");
+  }
+  free(html);
+  free(body);
 
   function backdrop(el) {
     var style = window.getComputedStyle(el);
@@ -178,15 +217,15 @@ export const BODY_SCRIPT = `(function () {
     if (own) return own;
     var fullWidth = body.clientWidth - 36;
     var fullHeight = (body.scrollHeight - 32) * 0.9;
-    var el = body.firstElementChild;
+    var el = firstOf.call(body);
     for (var level = 0; level < 5; level++) {
-      while (el && SKIP[el.tagName]) el = el.nextElementSibling;
+      while (el && SKIP[tagOf.call(el)]) el = nextOf.call(el);
       if (!el) return null;
-      var box = el.getBoundingClientRect();
+      var box = boxOf.call(el);
       if (box.width < fullWidth || box.height < fullHeight) return null;
       var found = backdrop(el);
       if (found) return found;
-      el = el.firstElementChild;
+      el = firstOf.call(el);
     }
     return null;
   }
@@ -198,8 +237,13 @@ export const BODY_SCRIPT = `(function () {
     if (wide - view > 1) body.style.zoom = String(view / wide);
   }
 
+  // The content's height: the html element's box, which holds the body with its margins, and the
+  // html element's own margins. With both boxes as tall as their content, the view's own height
+  // takes no part, so a post made after the view takes it gives the same number again.
   function send() {
-    window.ReactNativeWebView.postMessage(String(Math.ceil(body.getBoundingClientRect().height)));
+    var style = window.getComputedStyle(html);
+    var height = boxOf.call(html).height + (parseFloat(style.marginTop) || 0) + (parseFloat(style.marginBottom) || 0);
+    window.ReactNativeWebView.postMessage(String(Math.ceil(height)));
   }
 
   function layout() {
@@ -217,16 +261,126 @@ export const BODY_SCRIPT = `(function () {
   }
 
   if (window.ResizeObserver) new window.ResizeObserver(send).observe(body);
-  window.addEventListener("load", layout);
+  EventTarget.prototype.addEventListener.call(window, "load", layout);
   layout();
 })();
 true;`;
+
+/**
+ * The script run in the page before its content loads, on Android and iOS alike. The view's veto
+ * is the first line against a navigation, but Android waits only briefly for the app's answer and
+ * then loads the page anyway. So every link activation, form submission and new window is taken
+ * here first, in the capture phase, before the mail's content could see it: cancelled, and its
+ * address posted to the app, which decides as it does for the veto. The page's policy does not
+ * bind a script the view injects, and the mail's own scripts never run to undo this.
+ */
+export const GUARD_SCRIPT = `(function () {
+  function getter(proto, name) {
+    return Object.getOwnPropertyDescriptor(proto, name).get;
+  }
+  var listen = EventTarget.prototype.addEventListener;
+  var cancel = Event.prototype.preventDefault;
+  var pathOf = Event.prototype.composedPath;
+  var attribute = Element.prototype.getAttribute;
+  var hasAttribute = Element.prototype.hasAttribute;
+  var tagOf = getter(Element.prototype, "tagName");
+  var baseOf = getter(Node.prototype, "baseURI");
+  var anchorHref = getter(HTMLAnchorElement.prototype, "href");
+  var areaHref = getter(HTMLAreaElement.prototype, "href");
+  var formAction = getter(HTMLFormElement.prototype, "action");
+  var submitterOf = getter(SubmitEvent.prototype, "submitter");
+  var buttonAction = getter(HTMLButtonElement.prototype, "formAction");
+  var inputAction = getter(HTMLInputElement.prototype, "formAction");
+
+  function ask(address) {
+    var bridge = window.ReactNativeWebView;
+    if (bridge && address) bridge.postMessage(${JSON.stringify(OPEN)} + address);
+  }
+
+  function resolved(raw) {
+    try {
+      return new URL(raw, baseOf.call(document)).href;
+    } catch (e) {
+      return raw;
+    }
+  }
+
+  function hrefOf(link) {
+    if (link instanceof HTMLAnchorElement) return anchorHref.call(link);
+    if (link instanceof HTMLAreaElement) return areaHref.call(link);
+    var raw = attribute.call(link, "href") || link.getAttributeNS("http://www.w3.org/1999/xlink", "href");
+    return raw ? resolved(raw) : "";
+  }
+
+  // The nearest link on the event's way in, open shadow trees the mail declares included.
+  function linkOf(event) {
+    var path = pathOf.call(event);
+    for (var i = 0; i < path.length; i++) {
+      var node = path[i];
+      if (!(node instanceof Element)) continue;
+      var tag = tagOf.call(node).toLowerCase();
+      if (tag === "a" || tag === "area") return node;
+    }
+    return null;
+  }
+
+  function onActivate(event) {
+    var link = linkOf(event);
+    if (!link) return;
+    cancel.call(event);
+    ask(hrefOf(link));
+  }
+
+  function onSubmit(event) {
+    cancel.call(event);
+    var submitter = submitterOf.call(event);
+    var address;
+    if (submitter && hasAttribute.call(submitter, "formaction")) {
+      address = submitter instanceof HTMLButtonElement ? buttonAction.call(submitter) : inputAction.call(submitter);
+    } else if (event.target instanceof HTMLFormElement) {
+      address = formAction.call(event.target);
+    }
+    ask(address);
+  }
+
+  listen.call(window, "click", onActivate, true);
+  listen.call(window, "auxclick", onActivate, true);
+  listen.call(window, "submit", onSubmit, true);
+  Object.defineProperty(window, "open", {
+    value: function (url) {
+      if (url !== undefined && url !== null) ask(resolved(String(url)));
+      return null;
+    },
+    writable: false,
+    configurable: false,
+  });
+})();
+true;`;
+
+export type BodyPost = { kind: "height"; height: number } | { kind: "open"; url: string };
+
+/** What a text posted by the page asks: an address to open, or the view's height. */
+export function bodyPost(post: unknown): BodyPost {
+  if (typeof post === "string" && post.startsWith(OPEN)) return { kind: "open", url: post.slice(OPEN.length) };
+  return { kind: "height", height: bodyHeight(post) };
+}
 
 /** The view's height for a posted text: at least 20, and 20 for anything but a finite number. */
 export function bodyHeight(post: unknown): number {
   if (typeof post !== "string" || post.trim() === "") return 20;
   const height = Number(post);
   return Number.isFinite(height) ? Math.max(20, height) : 20;
+}
+
+/**
+ * Whether a post may come from the mail's own page, by the address the view gives with it. The
+ * page is loaded with no base address, so it is "about:blank" or, as an origin, "null"; a page
+ * with an address of its own is another page that got into the view.
+ */
+export function isMailPage(url: string | null | undefined): boolean {
+  if (!url) return true;
+  const scheme = schemeOf(url);
+  return scheme === null || scheme === "about";
 }
 
 /**

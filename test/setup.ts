@@ -41,10 +41,21 @@ jest.mock("expo-intent-launcher/build/ExpoIntentLauncher", () => ({
   },
 }));
 // The mail body's web view is native: a host view stands in that keeps the props it was given,
-// so every screen that places a message loads, and tests read what the body was handed.
+// so every screen that places a message loads, and tests read what the body was handed. Each
+// mounted view has its own recording methods, handed out as `methods`, so a test sees which view
+// was told what and when a new view took an old one's place.
 jest.mock("react-native-webview", () => {
-  const { createElement } = jest.requireActual("react");
-  const WebView = (props: object) => createElement("WebViewStandIn", { ...props, testID: "mail-body" });
+  const { createElement, useImperativeHandle, useState } = jest.requireActual("react");
+  const WebView = ({ ref, ...props }: { ref?: unknown }) => {
+    const [methods] = useState(() => ({
+      stopLoading: jest.fn(),
+      reload: jest.fn(),
+      goBack: jest.fn(),
+      injectJavaScript: jest.fn(),
+    }));
+    useImperativeHandle(ref, () => methods, [methods]);
+    return createElement("WebViewStandIn", { ...props, methods, testID: "mail-body" });
+  };
   return { __esModule: true, WebView, default: WebView };
 });
 // The home checks for app updates as it mounts. Unless a test points the update base at its fake
