@@ -6,7 +6,7 @@ import { useQuery } from "@tanstack/react-query";
 
 import { readRetention, type Retention } from "./account";
 import { api } from "./api";
-import { flag, fraction, list, maybe, num, oneOf, record, text, textOrNull, type Raw } from "./read";
+import { flag, fraction, list, listAnswer, maybe, num, oneOf, record, text, textOrNull, type Raw } from "./read";
 
 export type MailboxRole = "owner" | "send" | "read";
 export type ConnectorStatus = "ok" | "connecting" | "paused" | "error";
@@ -158,8 +158,9 @@ export function readMember(value: unknown): MailboxMember {
   };
 }
 
+/** The member list the server answers with; anything but a list is a failed request. */
 export function readMembers(value: unknown): MailboxMember[] {
-  return list(value, readMember);
+  return listAnswer(value, readMember);
 }
 
 export function readFolderShare(value: unknown): FolderShare {
@@ -174,8 +175,9 @@ export function readFolderShare(value: unknown): FolderShare {
   };
 }
 
+/** The share list the server answers with; anything but a list is a failed request. */
 export function readFolderShares(value: unknown): FolderShare[] {
-  return list(value, readFolderShare);
+  return listAnswer(value, readFolderShare);
 }
 
 export function readDomains(value: unknown): Domain[] {
