@@ -80,22 +80,31 @@ export function bulkBody(request: BulkRequest): BulkRequest {
   return body;
 }
 
+// Every bulk request of the app, wherever it was made: one queue, so a request reaches the server
+// only once the one before it has settled (an Undo's restore never overtakes its delete).
+const bulkKey = ["messages-bulk"] as const;
+
 /**
  * Read, unread, delete, restore, move and not-spam for a set of messages. The lists change at
- * once; when the request settles, the lists, the counts and every thread are fetched again, so
- * a refused action comes back from the server. A refusal is also told in an alert: the user
- * already saw the change happen and must learn that it did not.
+ * once; requests go out one at a time in the order made, and when the last one pending settles,
+ * the lists, the counts and every thread are fetched again, so a refused action comes back from
+ * the server. Reading them earlier would bring back a row whose own request is still waiting. A
+ * refusal is also told in an alert: the user already saw the change happen and must learn that
+ * it did not.
  */
 export function useBulk() {
   const client = useQueryClient();
   return useMutation<unknown, unknown, BulkRequest>({
-    mutationFn: async (request) => {
-      await applyBulk(client, request);
-      return api.post("/messages/bulk", bulkBody(request));
-    },
+    mutationKey: bulkKey,
+    scope: { id: bulkKey[0] },
+    // At once, also while an earlier request is still on its way.
+    onMutate: (request) => applyBulk(client, request),
+    mutationFn: (request) => api.post("/messages/bulk", bulkBody(request)),
     retry: false,
     onError: (error) => Alert.alert(errorText(error)),
     onSettled: () => {
+      // This request still counts as pending here.
+      if (client.isMutating({ mutationKey: bulkKey }) > 1) return;
       void client.invalidateQueries({ queryKey: messagesKey() });
       void client.invalidateQueries({ queryKey: countsKey });
       void client.invalidateQueries({ queryKey: threadKey() });
