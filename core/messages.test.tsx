@@ -7,7 +7,7 @@ import { Refusal } from "../test/fake/server";
 import { signedInFake } from "../test/render";
 import { setServer } from "./api";
 import { setLocale } from "./i18n";
-import { editPages, messagesKey, PAGE_SIZE, sharePages, useBulk, useMessages, type BulkAction, type BulkRequest, type MessagePages, type MessageQuery } from "./messages";
+import { editPages, messagesKey, PAGE_SIZE, readMessagePage, sharePages, useBulk, useMessages, type BulkAction, type BulkRequest, type MessagePages, type MessageQuery } from "./messages";
 
 const fake = signedInFake();
 beforeEach(() => {
@@ -64,6 +64,16 @@ describe("paging a message list", () => {
     expect(result.current[1].data!.pages[0].items.every((r) => !r.seen)).toBe(true);
     expect(listRequests().map((r) => r.query)).not.toContainEqual(expect.stringContaining("f-news"));
     expect(result.current[2].data).toBeUndefined();
+  });
+});
+
+describe("reading a page", () => {
+  it.each<[string, unknown[], string[]]>([
+    ["keeps text ids", [{ id: "m-1" }, { id: "m-2" }], ["m-1", "m-2"]],
+    ["reads a number id as its text", [{ id: 7 }, { id: "7x" }], ["7", "7x"]],
+    ["leaves out rows without an id", [{ id: null }, { subject: "no id" }, { id: "" }, { id: "m-3" }, { id: {} }], ["m-3"]],
+  ])("%s", (_name, items, expected) => {
+    expect(readMessagePage({ items, next: null }).items.map((r) => r.id)).toEqual(expected);
   });
 });
 

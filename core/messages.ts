@@ -25,11 +25,16 @@ export type {
 
 export const PAGE_SIZE = 50;
 
+/** A row's id as text: a number as its digits; anything else reads as "". */
+function rowId(value: unknown): string {
+  return typeof value === "number" && Number.isFinite(value) ? String(value) : text(value);
+}
+
 export function readMessageRow(value: unknown): MessageRow {
   const raw: Raw = record(value) ?? {};
   return {
     ...raw,
-    id: text(raw.id),
+    id: rowId(raw.id),
     threadId: text(raw.threadId),
     direction: oneOf(raw.direction, ["in", "out"] as const, "in"),
     from: readAddress(raw.from),
@@ -54,7 +59,10 @@ export function readMessageRow(value: unknown): MessageRow {
 export function readMessagePage(value: unknown): MessagePage {
   const raw = record(value) ?? {};
   // An empty cursor would fetch the first page again, for ever: it ends the list like null.
-  return { ...raw, items: list(raw.items, readMessageRow), next: textOrNull(raw.next) || null };
+  // A row without an id could not be told from another such row (a pick or a swipe would take
+  // them all, and a bulk request would name none of them), so it is left out.
+  const items = list(raw.items, readMessageRow).filter((row) => row.id !== "");
+  return { ...raw, items, next: textOrNull(raw.next) || null };
 }
 
 export function fetchMessagePage(query: MessageQuery, cursor: string | null): Promise<MessagePage> {
