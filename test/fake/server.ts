@@ -241,10 +241,12 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
       try {
         const handled = await handler(ctx);
         const change = reshaped.get(key)?.shift();
-        const out = change ? change(handled) : handled;
+        let out = change ? change(handled) : handled;
         const late = heldAnswers.get(key);
         if (late) {
           heldAnswers.delete(key);
+          // The answer as it stood when handled: later requests must not change what it says.
+          if (!(out instanceof Reply || out instanceof Refusal) && out !== undefined) out = structuredClone(out);
           await late;
         }
         if (res.writableEnded || res.headersSent) return;
