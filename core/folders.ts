@@ -2,7 +2,7 @@
 import { useQuery, type QueryClient } from "@tanstack/react-query";
 
 import { api, seg } from "./api";
-import { isReading, onNewestList } from "./newest";
+import { onNewestList } from "./newest";
 import { flag, list, maybe, num, oneOf, record, text, texts, type Raw } from "./read";
 
 export type FolderKind = "inbox" | "spam" | "custom";
@@ -107,22 +107,17 @@ async function writeFolders(
   running.set(client, (running.get(client) ?? 0) + 1);
   if (options.counts) countsDue.add(client);
   try {
-    // While a read is on its way the change shows at once on the cached copy; the read's answer
-    // replaces that copy, and the change made again on it is the one sent.
-    const shown = client.getQueryData<Folder[]>(foldersKey);
-    const preview = shown && isReading(client, foldersKey) ? change(shown) : null;
-    if (preview) client.setQueryData<Folder[]>(foldersKey, preview.folders);
-    let made: (FolderChange & { before: Folder[] }) | null;
-    try {
-      made = await onNewestList(client, foldersKey, fetchFolders, (before) => {
+    const made = await onNewestList(
+      client,
+      foldersKey,
+      fetchFolders,
+      (before) => {
         const next = change(before);
         if (next) client.setQueryData<Folder[]>(foldersKey, next.folders);
         return next && { ...next, before };
-      });
-    } catch (error) {
-      if (preview && shown) client.setQueryData<Folder[]>(foldersKey, shown);
-      throw error;
-    }
+      },
+      { preview: true },
+    );
     if (!made) return;
     try {
       await made.send();

@@ -145,6 +145,10 @@ export function readMailboxFolders(value: unknown): MailboxFolder[] {
   return list(value, readMailboxFolder);
 }
 
+export async function fetchMailboxFolders(): Promise<MailboxFolder[]> {
+  return readMailboxFolders(await api.get("/mailbox-folders"));
+}
+
 export function readMember(value: unknown): MailboxMember {
   const raw: Raw = record(value) ?? {};
   return {
@@ -196,7 +200,7 @@ export function useMailboxes(enabled = true) {
 export function useMailboxFolders(enabled = true) {
   return useQuery({
     queryKey: mailboxFoldersKey,
-    queryFn: async () => readMailboxFolders(await api.get("/mailbox-folders")),
+    queryFn: fetchMailboxFolders,
     enabled,
   });
 }
