@@ -6,11 +6,11 @@
 import { isCancelledError, type QueryClient, type QueryKey } from "@tanstack/react-query";
 
 /**
- * Runs `use` on the list under `queryKey` once no read of it is on its way: the cached list, or,
- * when nothing is cached yet, the one `queryFn` reads. `use` runs at once on the list as it then
+ * Runs `build` on the list under `queryKey` once no read of it is on its way: the cached list, or,
+ * when nothing is cached yet, the one `queryFn` reads. `build` runs at once on the list as it then
  * stands, with nothing awaited in between, so a second write made meanwhile builds on the first.
- * With `preview`, a write made while a read is on its way also runs `use` at once on the cached
- * copy, so the screen shows it; the read's answer replaces that copy, and what `use` gives on
+ * With `preview`, a write made while a read is on its way also runs `build` at once on the cached
+ * copy, so the screen shows it; the read's answer replaces that copy, and what `build` gives on
  * the answer is what the write sends. Rejects with the failure of the read it waited for (the
  * cached copy may be older than the server's list), with a preview taken back.
  */
@@ -18,17 +18,17 @@ export async function onNewestList<T, R>(
   client: QueryClient,
   queryKey: QueryKey,
   queryFn: () => Promise<T>,
-  use: (list: T) => R,
+  build: (list: T) => R,
   { preview = false }: { preview?: boolean } = {},
 ): Promise<R> {
   const shown = client.getQueryData<T>(queryKey);
   const previewed = preview && shown !== undefined && reading(client, queryKey) !== undefined;
-  if (previewed) use(shown);
+  if (previewed) build(shown);
   for (;;) {
     const running = reading(client, queryKey);
     if (!running) {
       const cached = client.getQueryData<T>(queryKey);
-      if (cached !== undefined) return use(cached);
+      if (cached !== undefined) return build(cached);
       await client.fetchQuery({ queryKey, queryFn, staleTime: 0 });
       continue;
     }
