@@ -50,19 +50,20 @@ describe("a folder's notify", () => {
 });
 
 describe("folder writes", () => {
-  it("stores a new order at once and keeps it over a read that was running", async () => {
+  it("shows a new order at once and sends it once a read on its way has answered", async () => {
     await loaded();
     const pull = fake.server.hold("GET", "/folders");
     void fake.client.invalidateQueries({ queryKey: foldersKey });
     await waitFor(() => expect(requests("GET", "/folders")).toHaveLength(2));
     const put = fake.server.hold("PUT", "/folders/order");
     const done = reorderFolders(fake.client, DROPPED);
+    expect(shown()).toEqual(DROPPED);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(requests("PUT", "/folders/order")).toHaveLength(0);
+    // The pull's answer, older than the drop, arrives first: the order is made again on it.
+    pull.release();
     await waitFor(() => expect(requests("PUT", "/folders/order")).toHaveLength(1));
     expect(requests("PUT", "/folders/order")[0].body).toEqual({ ids: DROPPED });
-    expect(shown()).toEqual(DROPPED);
-    // The pull's answer, older than the drop, arrives while the order is being sent.
-    pull.release();
-    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(shown()).toEqual(DROPPED);
     put.release();
     expect(await settle(done)).toBeNull();

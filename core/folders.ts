@@ -2,6 +2,7 @@
 import { useQuery, type QueryClient } from "@tanstack/react-query";
 
 import { api, seg } from "./api";
+import { onNewestList } from "./newest";
 import { flag, list, maybe, num, oneOf, record, text, texts, type Raw } from "./read";
 
 export type FolderKind = "inbox" | "spam" | "custom";
@@ -65,12 +66,12 @@ export function readFolders(value: unknown): Folder[] {
   return list(value, readFolder);
 }
 
+export async function fetchFolders(): Promise<Folder[]> {
+  return readFolders(await api.get("/folders"));
+}
+
 export function useFolders(enabled = true) {
-  return useQuery({
-    queryKey: foldersKey,
-    queryFn: async () => readFolders(await api.get("/folders")),
-    enabled,
-  });
+  return useQuery({ queryKey: foldersKey, queryFn: fetchFolders, enabled });
 }
 
 // Writes
@@ -88,27 +89,40 @@ export function invalidateFolders(client: QueryClient): Promise<void> {
   return client.invalidateQueries({ queryKey: foldersKey });
 }
 
+/** What a folder write makes of the newest list: the list to show and the request to send. */
+type FolderChange = { folders: Folder[]; send: () => Promise<unknown> };
+
 /**
- * One write to the folder list: stop a read in flight (its answer would be older than the edit),
- * edit the cache, send, and once no other write runs, read the list again (with the counts too
- * when asked). Gives the cached list from before the edit to `failed`, which may restore it.
+ * One write to the folder list: wait for a read on its way and build on its answer (stopping it
+ * would put an older list back, and the write would undo what another device changed), edit the
+ * cache, send, and once no other write runs, read the list again (with the counts too when
+ * asked). `change` gives null when there is nothing to send; `failed` gets the list from before
+ * the edit and may restore it.
  */
 async function writeFolders(
   client: QueryClient,
-  edit: (folders: Folder[]) => Folder[],
-  send: () => Promise<unknown>,
-  options: { counts?: boolean; failed?: (before: Folder[] | undefined) => void } = {},
+  change: (folders: Folder[]) => FolderChange | null,
+  options: { counts?: boolean; failed?: (before: Folder[]) => void } = {},
 ): Promise<void> {
   running.set(client, (running.get(client) ?? 0) + 1);
   if (options.counts) countsDue.add(client);
   try {
-    await client.cancelQueries({ queryKey: foldersKey });
-    const before = client.getQueryData<Folder[]>(foldersKey);
-    if (before) client.setQueryData<Folder[]>(foldersKey, edit(before));
+    const made = await onNewestList(
+      client,
+      foldersKey,
+      fetchFolders,
+      (before) => {
+        const next = change(before);
+        if (next) client.setQueryData<Folder[]>(foldersKey, next.folders);
+        return next && { ...next, before };
+      },
+      { preview: true },
+    );
+    if (!made) return;
     try {
-      await send();
+      await made.send();
     } catch (error) {
-      options.failed?.(before);
+      options.failed?.(made.before);
       throw error;
     }
   } finally {
@@ -131,11 +145,13 @@ export function reorderFolders(client: QueryClient, ids: readonly string[]): Pro
   const place = new Map(ids.map((id, index) => [id, index]));
   return writeFolders(
     client,
-    (folders) => folders.map((f) => (place.has(f.id) ? { ...f, position: place.get(f.id)! } : f)),
-    () => api.put("/folders/order", { ids: [...ids] }),
+    (folders) => ({
+      folders: folders.map((f) => (place.has(f.id) ? { ...f, position: place.get(f.id)! } : f)),
+      send: () => api.put("/folders/order", { ids: [...ids] }),
+    }),
     {
       failed: (before) => {
-        if (before && latestOrder.get(client) === mine) client.setQueryData(foldersKey, before);
+        if (latestOrder.get(client) === mine) client.setQueryData(foldersKey, before);
       },
     },
   );
@@ -143,12 +159,33 @@ export function reorderFolders(client: QueryClient, ids: readonly string[]): Pro
 
 export type FolderPatch = Partial<Pick<Folder, "name" | "description" | "defaultFilter" | "mailboxIds" | "notify">>;
 
-/** A partial change of one folder: merged into the cache at once, then PATCH /folders/{id}. */
-export function saveFolder(client: QueryClient, id: string, patch: FolderPatch, counts = true): Promise<void> {
+/**
+ * A partial change of one folder: merged into the cache at once, then PATCH /folders/{id}. A
+ * field sent whole but changed in part (`notify`) is built by a function of the newest folder,
+ * so the parts the user did not touch are the server's own; it gives null when nothing is to
+ * change, and a folder no longer in the list gets no such change.
+ */
+export function saveFolder(
+  client: QueryClient,
+  id: string,
+  patch: FolderPatch | ((folder: Folder) => FolderPatch | null),
+  counts = true,
+): Promise<void> {
   return writeFolders(
     client,
-    (folders) => folders.map((f) => (f.id === id ? { ...f, ...patch } : f)),
-    () => api.patch(`/folders/${seg(id)}`, patch),
+    (folders) => {
+      const folder = folders.find((f) => f.id === id);
+      if (typeof patch !== "function") {
+        return { folders: folders.map((f) => (f === folder ? { ...f, ...patch } : f)), send: () => api.patch(`/folders/${seg(id)}`, patch) };
+      }
+      // A change made of the folder has nothing to start from once the folder is gone.
+      const change = folder ? patch(folder) : null;
+      if (!change) return null;
+      return {
+        folders: folders.map((f) => (f === folder ? { ...f, ...change } : f)),
+        send: () => api.patch(`/folders/${seg(id)}`, change),
+      };
+    },
     { counts },
   );
 }

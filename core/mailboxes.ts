@@ -6,7 +6,7 @@ import { useQuery } from "@tanstack/react-query";
 
 import { readRetention, type Retention } from "./account";
 import { api } from "./api";
-import { flag, fraction, list, maybe, num, oneOf, record, text, textOrNull, type Raw } from "./read";
+import { flag, fraction, list, listAnswer, maybe, num, oneOf, record, text, textOrNull, type Raw } from "./read";
 
 export type MailboxRole = "owner" | "send" | "read";
 export type ConnectorStatus = "ok" | "connecting" | "paused" | "error";
@@ -145,6 +145,10 @@ export function readMailboxFolders(value: unknown): MailboxFolder[] {
   return list(value, readMailboxFolder);
 }
 
+export async function fetchMailboxFolders(): Promise<MailboxFolder[]> {
+  return readMailboxFolders(await api.get("/mailbox-folders"));
+}
+
 export function readMember(value: unknown): MailboxMember {
   const raw: Raw = record(value) ?? {};
   return {
@@ -158,8 +162,9 @@ export function readMember(value: unknown): MailboxMember {
   };
 }
 
+/** The member list the server answers with; anything but a list is a failed request. */
 export function readMembers(value: unknown): MailboxMember[] {
-  return list(value, readMember);
+  return listAnswer(value, readMember);
 }
 
 export function readFolderShare(value: unknown): FolderShare {
@@ -174,8 +179,9 @@ export function readFolderShare(value: unknown): FolderShare {
   };
 }
 
+/** The share list the server answers with; anything but a list is a failed request. */
 export function readFolderShares(value: unknown): FolderShare[] {
-  return list(value, readFolderShare);
+  return listAnswer(value, readFolderShare);
 }
 
 export function readDomains(value: unknown): Domain[] {
@@ -194,7 +200,7 @@ export function useMailboxes(enabled = true) {
 export function useMailboxFolders(enabled = true) {
   return useQuery({
     queryKey: mailboxFoldersKey,
-    queryFn: async () => readMailboxFolders(await api.get("/mailbox-folders")),
+    queryFn: fetchMailboxFolders,
     enabled,
   });
 }

@@ -2,11 +2,12 @@ import { act, renderHook, waitFor } from "@testing-library/react-native";
 import { Alert } from "react-native";
 
 import { buildPage, buildPages, buildRow } from "../test/builders";
+import { mailOf } from "../test/fake/mailData";
 import { Refusal } from "../test/fake/server";
 import { signedInFake } from "../test/render";
 import { setServer } from "./api";
 import { setLocale } from "./i18n";
-import { editPages, messagesKey, PAGE_SIZE, sharePages, useBulk, useMessages, type BulkAction, type MessagePages, type MessageQuery } from "./messages";
+import { editPages, messagesKey, PAGE_SIZE, readMessagePage, sharePages, useBulk, useMessages, type BulkAction, type BulkRequest, type MessagePages, type MessageQuery } from "./messages";
 
 const fake = signedInFake();
 beforeEach(() => {
@@ -63,6 +64,16 @@ describe("paging a message list", () => {
     expect(result.current[1].data!.pages[0].items.every((r) => !r.seen)).toBe(true);
     expect(listRequests().map((r) => r.query)).not.toContainEqual(expect.stringContaining("f-news"));
     expect(result.current[2].data).toBeUndefined();
+  });
+});
+
+describe("reading a page", () => {
+  it.each<[string, unknown[], string[]]>([
+    ["keeps text ids", [{ id: "m-1" }, { id: "m-2" }], ["m-1", "m-2"]],
+    ["reads a number id as its text", [{ id: 7 }, { id: "7x" }], ["7", "7x"]],
+    ["leaves out rows without an id", [{ id: null }, { subject: "no id" }, { id: "" }, { id: "m-3" }, { id: {} }], ["m-3"]],
+  ])("%s", (_name, items, expected) => {
+    expect(readMessagePage({ items, next: null }).items.map((r) => r.id)).toEqual(expected);
   });
 });
 
@@ -238,6 +249,56 @@ describe("bulk actions", () => {
 
     expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([["messages"], ["counts"], ["thread"]]);
     expect(alerts.mock.calls).toEqual(alert ? [[alert]] : []);
+  });
+
+  it("sends an Undo only once the delete it undoes has settled, so the mail leaves the trash", async () => {
+    const result = await scene();
+    const target = result.current.all.data!.pages[0].items[0].id;
+    // The delete reaches the server on a slow connection; Undo is pressed before it is handled.
+    const slow = fake.server.hold("POST", "/messages/bulk");
+    act(() => result.current.bulk.mutate({ ids: [target], action: "delete" }));
+    await waitFor(() => expect(bulkRequests()).toHaveLength(1));
+    act(() => result.current.bulk.mutate({ ids: [target], action: "restore" }));
+    // Undo has either reached the server or waits its turn behind the delete.
+    const waiting = () =>
+      fake.client.getMutationCache().getAll().some((m) => (m.state.variables as BulkRequest).action === "restore" && m.state.isPaused);
+    await waitFor(() => expect(bulkRequests().length === 2 || waiting()).toBe(true));
+    slow.release();
+    await waitFor(() => expect(bulkRequests()).toHaveLength(2));
+    await waitFor(() => expect(fake.client.isMutating() + fake.client.isFetching()).toBe(0));
+    expect(bulkRequests().map((r) => r.body)).toEqual([
+      { ids: [target], action: "delete" },
+      { ids: [target], action: "restore" },
+    ]);
+    const stored = mailOf(fake.server.state, fake.server.state.users[0]).messages.find((m) => m.id === target)!;
+    expect(stored.deleted).toBe(false);
+    expect(ids(result.current.all.data)).toContain(target);
+  });
+
+  it("reads the lists again only once the last pending action has settled", async () => {
+    const result = await scene();
+    const [a, b] = result.current.all.data!.pages[0].items.slice(0, 2).map((r) => r.id);
+    const before = listRequests().length;
+    const first = fake.server.hold("POST", "/messages/bulk");
+    let done: Promise<unknown> = Promise.resolve();
+    act(() => {
+      done = result.current.bulk.mutateAsync({ ids: [a], action: "delete" });
+    });
+    await waitFor(() => expect(bulkRequests()).toHaveLength(1));
+    const second = fake.server.hold("POST", "/messages/bulk");
+    act(() => result.current.bulk.mutate({ ids: [b], action: "delete" }));
+    first.release();
+    await act(() => done);
+    // The server has not handled B yet: a list read now would bring it back.
+    await waitFor(() => expect(fake.client.isFetching()).toBe(0));
+    expect(ids(result.current.all.data)).not.toContain(b);
+    expect(listRequests()).toHaveLength(before);
+    await waitFor(() => expect(bulkRequests()).toHaveLength(2));
+    second.release();
+    await waitFor(() => expect(listRequests().length).toBeGreaterThan(before));
+    await waitFor(() => expect(fake.client.isMutating() + fake.client.isFetching()).toBe(0));
+    expect(ids(result.current.all.data)).not.toContain(a);
+    expect(ids(result.current.all.data)).not.toContain(b);
   });
 
   it("brings refused changes back from the server", async () => {

@@ -25,11 +25,16 @@ export type {
 
 export const PAGE_SIZE = 50;
 
+/** A row's id as text: a number as its digits; anything else reads as "". */
+function rowId(value: unknown): string {
+  return typeof value === "number" && Number.isFinite(value) ? String(value) : text(value);
+}
+
 export function readMessageRow(value: unknown): MessageRow {
   const raw: Raw = record(value) ?? {};
   return {
     ...raw,
-    id: text(raw.id),
+    id: rowId(raw.id),
     threadId: text(raw.threadId),
     direction: oneOf(raw.direction, ["in", "out"] as const, "in"),
     from: readAddress(raw.from),
@@ -54,7 +59,10 @@ export function readMessageRow(value: unknown): MessageRow {
 export function readMessagePage(value: unknown): MessagePage {
   const raw = record(value) ?? {};
   // An empty cursor would fetch the first page again, for ever: it ends the list like null.
-  return { ...raw, items: list(raw.items, readMessageRow), next: textOrNull(raw.next) || null };
+  // A row without an id could not be told from another such row (a pick or a swipe would take
+  // them all, and a bulk request would name none of them), so it is left out.
+  const items = list(raw.items, readMessageRow).filter((row) => row.id !== "");
+  return { ...raw, items, next: textOrNull(raw.next) || null };
 }
 
 export function fetchMessagePage(query: MessageQuery, cursor: string | null): Promise<MessagePage> {
@@ -80,22 +88,31 @@ export function bulkBody(request: BulkRequest): BulkRequest {
   return body;
 }
 
+// Every bulk request of the app, wherever it was made: one queue, so a request reaches the server
+// only once the one before it has settled (an Undo's restore never overtakes its delete).
+const bulkKey = ["messages-bulk"] as const;
+
 /**
  * Read, unread, delete, restore, move and not-spam for a set of messages. The lists change at
- * once; when the request settles, the lists, the counts and every thread are fetched again, so
- * a refused action comes back from the server. A refusal is also told in an alert: the user
- * already saw the change happen and must learn that it did not.
+ * once; requests go out one at a time in the order made, and when the last one pending settles,
+ * the lists, the counts and every thread are fetched again, so a refused action comes back from
+ * the server. Reading them earlier would bring back a row whose own request is still waiting. A
+ * refusal is also told in an alert: the user already saw the change happen and must learn that
+ * it did not.
  */
 export function useBulk() {
   const client = useQueryClient();
   return useMutation<unknown, unknown, BulkRequest>({
-    mutationFn: async (request) => {
-      await applyBulk(client, request);
-      return api.post("/messages/bulk", bulkBody(request));
-    },
+    mutationKey: bulkKey,
+    scope: { id: bulkKey[0] },
+    // At once, also while an earlier request is still on its way.
+    onMutate: (request) => applyBulk(client, request),
+    mutationFn: (request) => api.post("/messages/bulk", bulkBody(request)),
     retry: false,
     onError: (error) => Alert.alert(errorText(error)),
     onSettled: () => {
+      // This request still counts as pending here.
+      if (client.isMutating({ mutationKey: bulkKey }) > 1) return;
       void client.invalidateQueries({ queryKey: messagesKey() });
       void client.invalidateQueries({ queryKey: countsKey });
       void client.invalidateQueries({ queryKey: threadKey() });

@@ -39,6 +39,25 @@ export function oneOf<T extends string>(value: unknown, values: readonly T[], fa
   return typeof value === "string" && (values as readonly string[]).includes(value) ? (value as T) : fallback;
 }
 
+/**
+ * A whole answer that is not the list it should be (a 204, an object, null). Failing the request
+ * keeps a screen from showing "nothing" and a later whole-list write from building on it.
+ */
+export class BadAnswer extends Error {
+  constructor() {
+    super("The server's answer is not a list");
+    // Keeps `instanceof` working where classes that extend Error are compiled down.
+    Object.setPrototypeOf(this, BadAnswer.prototype);
+    this.name = "BadAnswer";
+  }
+}
+
+/** The records of a list answer, each read by `read`; anything but a list throws `BadAnswer`. */
+export function listAnswer<T>(value: unknown, read: (raw: Raw) => T): T[] {
+  if (!Array.isArray(value)) throw new BadAnswer();
+  return list(value, read);
+}
+
 /** The records of a list, each read by `read`; elements that are no object are left out. */
 export function list<T>(value: unknown, read: (raw: Raw) => T): T[] {
   if (!Array.isArray(value)) return [];

@@ -47,12 +47,12 @@ describe("the rule list", () => {
   it("goes back exactly as read, only renumbered, and the server's answer replaces it", async () => {
     const list = await loaded();
     // The seeded work rule carries a field of the server's own, "any" and enabled off.
-    expect(list[1]).toMatchObject({ match: "any", enabled: false, note: "kept as stored" });
-    expect(await settle(putRules(fake.client, [list[1], list[0], rule("new-1", "f-news", "digest")]))).toBeNull();
+    expect(list[1]).toMatchObject({ match: "any", enabled: false, stored: { note: "kept as stored" } });
+    expect(await settle(putRules(fake.client, () => [list[1], list[0], rule("new-1", "f-news", "digest")]))).toBeNull();
     const [sent] = puts();
     expect(sent).toEqual([
-      { ...list[1], position: 0 },
-      { ...list[0], position: 1 },
+      { ...list[1].stored, position: 0 },
+      { ...list[0].stored, position: 1 },
       { ...rule("new-1", "f-news", "digest"), position: 2 },
     ]);
     expect(cached().map((r) => [r.id.startsWith("rule-s"), r.position])).toEqual([
@@ -66,11 +66,11 @@ describe("the rule list", () => {
     const list = await loaded();
     const first = fake.server.hold("PUT", "/rules");
     const one = [...list, rule("new-1", "f-news", "one")];
-    const a = putRules(fake.client, one);
+    const a = putRules(fake.client, () => one);
     await waitFor(() => expect(puts()).toHaveLength(1));
     const second = fake.server.hold("PUT", "/rules");
     const two = [...one, rule("new-2", "f-news", "two")];
-    const b = putRules(fake.client, two);
+    const b = putRules(fake.client, () => two);
     await waitFor(() => expect(puts()).toHaveLength(2));
     first.release();
     expect(await settle(a)).toBeNull();
@@ -78,7 +78,7 @@ describe("the rule list", () => {
     expect(cached().map((r) => r.conditions[0].value)).toEqual(["@shop.test", "standup", "one", "two"]);
     second.release();
     expect(await settle(b)).toBeNull();
-    expect(await settle(putRules(fake.client, [...cached(), rule("new-3", "f-news", "three")]))).toBeNull();
+    expect(await settle(putRules(fake.client, () => [...cached(), rule("new-3", "f-news", "three")]))).toBeNull();
     expect(puts()[2].map((r) => r.conditions[0].value)).toEqual(["@shop.test", "standup", "one", "two", "three"]);
     expect(cached().every((r) => !r.id.startsWith("new-"))).toBe(true);
   });
@@ -87,7 +87,7 @@ describe("the rule list", () => {
     const list = await loaded();
     fake.server.once("PUT", "/rules", new Refusal(400, "invalid_input", "Unknown folder", "folderId"));
     fake.server.once("GET", "/rules", new Refusal(500, "internal", "down"));
-    expect(await settle(putRules(fake.client, [rule("new-1", "f-gone", "x")]))).toMatchObject({ code: "invalid_input" });
+    expect(await settle(putRules(fake.client, () => [rule("new-1", "f-gone", "x")]))).toMatchObject({ code: "invalid_input" });
     expect(cached()).toEqual(list);
     await waitFor(() => expect(gets()).toBe(2));
     await idle();
@@ -98,9 +98,9 @@ describe("the rule list", () => {
     const list = await loaded();
     const held = fake.server.hold("PUT", "/rules");
     const newer = [...list, rule("new-2", "f-news", "two")];
-    const a = putRules(fake.client, [...list, rule("new-1", "f-news", "")]);
+    const a = putRules(fake.client, () => [...list, rule("new-1", "f-news", "")]);
     await waitFor(() => expect(puts()).toHaveLength(1));
-    const b = putRules(fake.client, newer);
+    const b = putRules(fake.client, () => newer);
     await waitFor(() => expect(puts()).toHaveLength(2));
     // Held first, then refused for its empty value: the newer list is stored by then.
     held.release();

@@ -13,7 +13,7 @@ import { showPrompt } from "../ui/prompt";
 import { showActionSheet } from "../ui/sheet";
 import { SwipeRow } from "../ui/SwipeRow";
 import { color } from "../ui/theme";
-import { conditionOf, fieldLabel, RULE_FIELDS, ruleSummary, withNewRule } from "./folderRules";
+import { conditionOf, fieldLabel, RULE_FIELDS, ruleSummary, withNewRule, withoutRule } from "./folderRules";
 
 export function FolderRules({ folderId }: { folderId: string }) {
   const client = useQueryClient();
@@ -28,15 +28,11 @@ export function FolderRules({ folderId }: { folderId: string }) {
     };
   }, []);
 
-  const put = (rules: Rule[]) => {
-    putRules(client, rules).catch((error: unknown) => Alert.alert(errorText(error)));
+  const put = (change: (sorted: Rule[]) => Rule[] | null) => {
+    putRules(client, change).catch((error: unknown) => Alert.alert(errorText(error)));
   };
 
-  const remove = (rule: Rule) => {
-    const current = client.getQueryData<Rule[]>(rulesKey);
-    if (!current) return;
-    put(sortedRules(current).filter((r) => r.id !== rule.id));
-  };
+  const remove = (rule: Rule) => put((sorted) => withoutRule(sorted, rule));
 
   const askValue = (index: number) => {
     const field = RULE_FIELDS[index];
@@ -49,10 +45,8 @@ export function FolderRules({ folderId }: { folderId: string }) {
       },
       (typed) => {
         const condition = conditionOf(field, typed);
-        // The list as it stands now, with every change made since the sheet opened.
-        const current = client.getQueryData<Rule[]>(rulesKey);
-        if (!condition || !current) return;
-        put(withNewRule(sortedRules(current), folderId, condition));
+        // Added to the list as it stands when sent, with every change made since the sheet opened.
+        if (condition) put((sorted) => withNewRule(sorted, folderId, condition));
       },
     );
   };
@@ -78,9 +72,10 @@ export function FolderRules({ folderId }: { folderId: string }) {
 
   return (
     <Section header={t("fold.rules")} footer={t("fold.rulesHint")}>
-      {own.map((rule) => (
+      {own.map((rule, index) => (
         <SwipeRow
-          key={rule.id}
+          // By place as well: the server may send an id twice, or none.
+          key={`${index}:${rule.id}`}
           plain
           trailing={[{ label: t("fold.ruleDelete"), icon: "trash", color: color.red, onPress: () => remove(rule) }]}
         >

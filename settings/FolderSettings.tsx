@@ -114,8 +114,12 @@ function FolderForm({ folder }: { folder: Folder }) {
     updateMe(client, launchPatch(folder, on)).catch((error: unknown) => Alert.alert(errorText(error)));
   };
 
-  const saveNotify = (notify: FolderNotify | null) => {
-    if (notify) save({ notify });
+  // Built on the newest folder: `notify` goes whole, so a part changed elsewhere is kept.
+  const saveNotify = (change: (notify: FolderNotify) => FolderNotify | null) => {
+    saveFolder(client, folder.id, (stored) => {
+      const notify = change(stored.notify);
+      return notify ? { notify } : null;
+    }).catch((error: unknown) => Alert.alert(errorText(error)));
   };
 
   const remove = () => {
@@ -238,7 +242,7 @@ function FolderForm({ folder }: { folder: Folder }) {
             detail={telegram.detail}
             value={telegram.on}
             disabled={telegram.switchDisabled}
-            onChange={(on) => saveNotify(telegramSwitched(folder.notify, on, chats))}
+            onChange={(on) => saveNotify((notify) => telegramSwitched(notify, on, chats))}
           />
           {telegram.chats ? (
             <PickerCell<TelegramId | null>
@@ -246,7 +250,7 @@ function FolderForm({ folder }: { folder: Folder }) {
               selection={telegram.chatSelection}
               options={telegram.chats}
               onChange={(value) => {
-                if (value !== null) saveNotify(chatPicked(folder.notify, value));
+                if (value !== null) saveNotify((notify) => chatPicked(notify, value));
               }}
             />
           ) : null}
@@ -255,14 +259,14 @@ function FolderForm({ folder }: { folder: Folder }) {
               title={t("fold.topic")}
               selection={telegram.topicSelection}
               options={telegram.topics}
-              onChange={(value) => saveNotify(topicPicked(folder.notify, value))}
+              onChange={(value) => saveNotify((notify) => topicPicked(notify, value))}
             />
           ) : null}
           <SwitchCell
             title="Push"
             detail={t("fold.pushHint")}
             value={folder.notify.push}
-            onChange={(push) => save({ notify: { ...folder.notify, push } })}
+            onChange={(push) => saveNotify((notify) => ({ ...notify, push }))}
           />
         </Section>
         {sections.remove ? (

@@ -4,6 +4,7 @@ import { State, type PanGesture } from "react-native-gesture-handler";
 import { fireGestureHandler, getByGestureTestId } from "react-native-gesture-handler/jest-utils";
 import { setUpTests } from "react-native-reanimated";
 
+import { mailboxFoldersKey, type MailboxFolder } from "../core/mailboxes";
 import { buildMailboxFolder } from "../test/builders";
 import { mailOf } from "../test/fake/mailData";
 import { fakeCompany } from "../test/company";
@@ -74,6 +75,31 @@ describe("reordering mailbox folders", () => {
     expect(stored.map((f) => [f.name, f.position])).toEqual(order.map((n, i) => [n, i]));
     expect(shownOrder()).toEqual(order);
     expect(alerts()).toEqual([]);
+  });
+
+  it("keeps the new order over a read that was on its way when the folder was dropped", async () => {
+    seedFolders(0, 1, 2);
+    const { client } = await open();
+    await screen.findByText("Gamma");
+    server.requests.length = 0;
+    // A pull read the old order; its answer is still on its way when the folder is dropped.
+    const pull = server.hold("GET", "/mailbox-folders", "answer");
+    void client.invalidateQueries({ queryKey: mailboxFoldersKey });
+    await waitFor(() => expect(requests("GET", "/mailbox-folders")).toHaveLength(1));
+    const alpha = server.hold("PATCH", "/mailbox-folders/mf-alpha");
+    drag("mf-gamma", -2);
+    await waitFor(() => expect(shownOrder()).toEqual(["Gamma", "Alpha", "Beta"]));
+    pull.release();
+    await waitFor(() => expect(requests("PATCH", "/mailbox-folders/")).toHaveLength(3));
+    await waitFor(() => expect(client.isFetching()).toBe(0));
+    const cached = client.getQueryData<MailboxFolder[]>(mailboxFoldersKey)!;
+    expect([...cached].sort((a, b) => a.position - b.position).map((f) => f.name)).toEqual(["Gamma", "Alpha", "Beta"]);
+    alpha.release();
+    await waitFor(() => expect(requests("GET", "/mailbox-folders")).toHaveLength(2));
+    await waitFor(() => expect(client.isFetching()).toBe(0));
+    expect(shownOrder()).toEqual(["Gamma", "Alpha", "Beta"]);
+    const stored = [...alice().mailboxFolders].sort((a, b) => a.position - b.position);
+    expect(stored.map((f) => f.name)).toEqual(["Gamma", "Alpha", "Beta"]);
   });
 
   it("re-reads the list only when every move has landed, after one alert for a refused one", async () => {

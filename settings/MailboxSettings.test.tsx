@@ -170,8 +170,11 @@ describe("saving the mailbox settings", () => {
     const high = () => sliderOf("Delete from score");
     act(() => high().props.onValueChange(0.2));
     expect(shown("0.90")).toBe(true);
-    act(() => high().props.onValueChange(0.95));
-    act(() => high().props.onSlidingComplete(0.95));
+    // The last move and the release in one batch: the release's own value is saved.
+    act(() => {
+      high().props.onValueChange(0.95);
+      high().props.onSlidingComplete(0.95);
+    });
     await waitFor(() => expect(patches()).toEqual([{ spamReview: 0.89 }, { spamDrop: 0.95 }]));
   });
 });

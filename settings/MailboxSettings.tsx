@@ -254,14 +254,14 @@ export function MailboxSettings({ id }: { id: string }) {
                 value={draft.low}
                 text={draft.low.toFixed(2)}
                 onChange={(value) => edit({ low: clampLow(value, draft.high) })}
-                onDone={() => latest.current && save({ spamReview: latest.current.low })}
+                onDone={(value) => save({ spamReview: clampLow(value, draft.high) })}
               />
               <SliderCell
                 title={t("mb.spamDrop")}
                 value={draft.high}
                 text={draft.high.toFixed(2)}
                 onChange={(value) => edit({ high: clampHigh(value, draft.low) })}
-                onDone={() => latest.current && save({ spamDrop: latest.current.high })}
+                onDone={(value) => save({ spamDrop: clampHigh(value, draft.low) })}
               />
             </Section>
             <Section>

@@ -3,6 +3,7 @@ import { Alert } from "react-native";
 import { setLocale } from "../core/i18n";
 import type { Mailbox } from "../core/mailboxes";
 import { buildMember } from "../test/builders";
+import { mailOf } from "../test/fake/mailData";
 import { Refusal, startFakeServer, type FakeServer } from "../test/fake/server";
 import { alerts, answerPrompt, openMailbox, pickInSheet, quiet, seedMailboxes, settledIt as it, sheetTexts, shown } from "../test/mailboxKit";
 import { act, fireEvent, screen, waitFor } from "../test/render";
@@ -71,6 +72,30 @@ describe("the members of a mailbox", () => {
     held.release();
     await waitFor(() => expect(screen.getAllByText("Read only")).toHaveLength(2));
     expect(writes()).toEqual([["PUT", "/mailboxes/b1/members", { email: "boris@acme.test", role: "read" }]]);
+  });
+
+  it("shows the role the server holds after a slow change and a quick one back", async () => {
+    const app = await open();
+    fireEvent.press(await screen.findByText("Борис Белов"));
+    const slow = server.hold("PUT", "/mailboxes/b1/members", "answer");
+    pickInSheet("Read only");
+    await waitFor(() => expect(writes()).toHaveLength(1));
+    fireEvent.press(row("Борис Белов"));
+    pickInSheet("Read and send");
+    // The quick change is answered, or waits its turn behind the slow one.
+    const waiting = () => app.client.getMutationCache().getAll().some((m) => m.state.isPaused);
+    await waitFor(() => expect((writes().length === 2 && server.unanswered() === 1) || waiting()).toBe(true));
+    slow.release();
+    await waitFor(() => expect(writes()).toHaveLength(2));
+    await waitFor(() => expect(app.client.isMutating()).toBe(0));
+    expect(writes()).toEqual([
+      ["PUT", "/mailboxes/b1/members", { email: "boris@acme.test", role: "read" }],
+      ["PUT", "/mailboxes/b1/members", { email: "boris@acme.test", role: "send" }],
+    ]);
+    expect(mailOf(server.state, server.state.users[0]).members.b1.find((m) => m.userId === "u2")?.role).toBe("send");
+    // Carla alone reads "Read only"; Boris shows the role the server holds.
+    await waitFor(() => expect(screen.getAllByText("Read only")).toHaveLength(1));
+    expect(screen.getAllByText("Read and send")).toHaveLength(1);
   });
 
   it("keeps the list when a removal is refused, and says why", async () => {

@@ -1,6 +1,6 @@
 // The people who can read or send from a mailbox. A manager adds people, changes their role or
 // removes them; the list changes only when the server has answered.
-import { useQueryClient } from "@tanstack/react-query";
+import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { Alert } from "react-native";
 
 import { errorText } from "../core/errors";
@@ -8,6 +8,7 @@ import { isEmail, membersKey, useMembers } from "../core/format";
 import { t } from "../core/i18n";
 import { mailboxEdits } from "../core/mailboxEdits";
 import { mailboxesKey, type Mailbox, type MailboxMember } from "../core/mailboxes";
+import { BadAnswer } from "../core/read";
 import { Avatar } from "../ui/Avatar";
 import { Cell, Section } from "../ui/grouped";
 import { showPrompt } from "../ui/prompt";
@@ -18,33 +19,36 @@ export type MembersProps = { mailbox: Mailbox; manage: boolean };
 
 const SEP = " \u00B7 ";
 
+type MemberChange = { email: string; role: "send" | "read" } | { remove: MailboxMember };
+
 export function Members({ mailbox, manage }: MembersProps) {
   const client = useQueryClient();
   const members = useMembers(mailbox.id).data ?? [];
   const key = membersKey(mailbox.id);
   const sendLabel = roleLabel("send", mailbox.kind);
 
-  const fail = (error: unknown) => Alert.alert(t("common.error"), errorText(error));
+  // One change of the list at a time, in the order made: each answer is then newer than the
+  // one before, so the last one shown is what the server holds.
+  const edit = useMutation<void, unknown, MemberChange>({
+    scope: { id: key.join(":") },
+    mutationFn: async (change) => {
+      if ("remove" in change) {
+        await mailboxEdits.removeMember(mailbox.id, change.remove.userId);
+        client.setQueryData<MailboxMember[]>(key, (list) => list?.filter((m) => m.userId !== change.remove.userId));
+      } else {
+        client.setQueryData(key, await mailboxEdits.putMember(mailbox.id, change.email, change.role));
+      }
+    },
+    onSuccess: () => void client.invalidateQueries({ queryKey: mailboxesKey }),
+    onError: (error) => {
+      Alert.alert(t("common.error"), errorText(error));
+      // An answer that is no list may follow a change the server made: show its list.
+      if (error instanceof BadAnswer) void client.invalidateQueries({ queryKey: key });
+    },
+  });
 
-  const put = async (email: string, role: "send" | "read") => {
-    try {
-      const list = await mailboxEdits.putMember(mailbox.id, email, role);
-      client.setQueryData(key, list);
-      void client.invalidateQueries({ queryKey: mailboxesKey });
-    } catch (error) {
-      fail(error);
-    }
-  };
-
-  const remove = async (member: MailboxMember) => {
-    try {
-      await mailboxEdits.removeMember(mailbox.id, member.userId);
-      client.setQueryData<MailboxMember[]>(key, (list) => list?.filter((m) => m.userId !== member.userId));
-      void client.invalidateQueries({ queryKey: mailboxesKey });
-    } catch (error) {
-      fail(error);
-    }
-  };
+  const put = (email: string, role: "send" | "read") => edit.mutate({ email, role });
+  const remove = (member: MailboxMember) => edit.mutate({ remove: member });
 
   const change = (member: MailboxMember) =>
     showActionSheet(
@@ -55,9 +59,9 @@ export function Members({ mailbox, manage }: MembersProps) {
         cancelButtonIndex: 3,
       },
       (index) => {
-        if (index === 0) void put(member.email, "send");
-        else if (index === 1) void put(member.email, "read");
-        else if (index === 2) void remove(member);
+        if (index === 0) put(member.email, "send");
+        else if (index === 1) put(member.email, "read");
+        else if (index === 2) remove(member);
       },
     );
 
@@ -73,8 +77,8 @@ export function Members({ mailbox, manage }: MembersProps) {
         showActionSheet(
           { title: email, options: [sendLabel, t("mb.role.read"), t("common.cancel")], cancelButtonIndex: 2 },
           (index) => {
-            if (index === 0) void put(email, "send");
-            else if (index === 1) void put(email, "read");
+            if (index === 0) put(email, "send");
+            else if (index === 1) put(email, "read");
           },
         );
       },

@@ -22,7 +22,7 @@ export function Notifications() {
               title={folder.name}
               value={folder.notify.push}
               onChange={(push) => {
-                saveFolder(client, folder.id, { notify: { ...folder.notify, push } }, false).catch(() => {});
+                saveFolder(client, folder.id, (f) => ({ notify: { ...f.notify, push } }), false).catch(() => {});
               }}
             />
           ))}

@@ -1,6 +1,6 @@
 // The people an own mailbox folder is shared with. The list changes only when the server answers
 // with the new one: nothing is shown as done before it is.
-import { useQueryClient } from "@tanstack/react-query";
+import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { Alert } from "react-native";
 
 import { api, seg } from "../core/api";
@@ -8,6 +8,7 @@ import { errorText } from "../core/errors";
 import { folderSharesKey, invalidateMail, useFolderShares } from "../core/format";
 import { t } from "../core/i18n";
 import { readFolderShares, type FolderShare } from "../core/mailboxes";
+import { BadAnswer } from "../core/read";
 import { Avatar } from "../ui/Avatar";
 import { Cell, Section } from "../ui/grouped";
 import { showPrompt } from "../ui/prompt";
@@ -25,18 +26,25 @@ export type SharesProps = {
 export function Shares({ folderId, owned }: SharesProps) {
   const client = useQueryClient();
   const shares = useFolderShares(folderId).data ?? [];
+  const key = folderSharesKey(folderId);
   const path = `/mailbox-folders/${seg(folderId)}/members`;
 
-  const apply = (request: Promise<unknown>) =>
-    request.then(
-      (answer) => {
-        client.setQueryData(folderSharesKey(folderId), readFolderShares(answer));
-        invalidateMail(client);
-      },
-      (error: unknown) => Alert.alert(t("common.error"), errorText(error)),
-    );
+  // One share request at a time, in the order made: each answer is then newer than the one
+  // before, so the last one shown is what the server holds.
+  const edit = useMutation<void, unknown, () => Promise<unknown>>({
+    scope: { id: key.join(":") },
+    mutationFn: async (send) => {
+      client.setQueryData(key, readFolderShares(await send()));
+    },
+    onSuccess: () => invalidateMail(client),
+    onError: (error) => {
+      Alert.alert(t("common.error"), errorText(error));
+      // An answer that is no list may follow a change the server made: show its list.
+      if (error instanceof BadAnswer) void client.invalidateQueries({ queryKey: key });
+    },
+  });
 
-  const share = (email: string, role: FolderShare["role"]) => apply(api.put(path, { email, role }));
+  const share = (email: string, role: FolderShare["role"]) => edit.mutate(() => api.put(path, { email, role }));
 
   const change = (person: FolderShare) =>
     showActionSheet(
@@ -47,8 +55,8 @@ export function Shares({ folderId, owned }: SharesProps) {
         cancelButtonIndex: 3,
       },
       (index) => {
-        if (index === 0 || index === 1) void share(person.email, ROLES[index]);
-        else if (index === 2) void apply(api.delete(`${path}/${seg(person.userId)}`));
+        if (index === 0 || index === 1) share(person.email, ROLES[index]);
+        else if (index === 2) edit.mutate(() => api.delete(`${path}/${seg(person.userId)}`));
       },
     );
 
@@ -64,7 +72,7 @@ export function Shares({ folderId, owned }: SharesProps) {
         showActionSheet(
           { title: email, options: [t("mb.role.send"), t("mb.role.read"), t("common.cancel")], cancelButtonIndex: 2 },
           (index) => {
-            if (index === 0 || index === 1) void share(email, ROLES[index]);
+            if (index === 0 || index === 1) share(email, ROLES[index]);
           },
         );
       },

@@ -22,6 +22,7 @@ import {
   toggledSource,
   topicPicked,
   withNewRule,
+  withoutRule,
 } from "./folderRules";
 
 beforeEach(() => setLocale("en"));
@@ -313,5 +314,23 @@ describe("the sorting rules", () => {
     const next = withNewRule(list, "f-c", condition, 1000);
     expect(next.slice(0, 2)).toEqual(list);
     expect(next[2]).toEqual({ id: "new-1001", folderId: "f-c", match: "all", conditions: [condition], enabled: true, position: 2 });
+  });
+
+  describe("deleting the rule a row shows", () => {
+    const a = rule({ id: "" });
+    const b = rule({ id: "" });
+    const c = rule({ id: "r-3" });
+    const d = rule({ id: "r-4" });
+    const list = [a, b, c, d, rule({ id: "r-4" })];
+    it.each<[string, Rule, Rule[] | null]>([
+      ["takes that very rule out, also among rules without an id", b, [a, c, d, list[4]]],
+      ["takes the only rule of its id when the list was read again", rule({ id: "r-3" }), [a, b, d, list[4]]],
+      ["finds nothing by an id that repeats", rule({ id: "r-4" }), null],
+      ["finds nothing by a missing id", rule({ id: "" }), null],
+    ])("%s", (_name, shown, next) => {
+      // By identity: the rules without an id look alike.
+      const out = withoutRule(list, shown);
+      expect(out === null ? null : out.map((r) => list.indexOf(r))).toEqual(next === null ? null : next.map((r) => list.indexOf(r)));
+    });
   });
 });

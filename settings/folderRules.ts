@@ -216,3 +216,16 @@ export function withNewRule(sorted: readonly Rule[], folderId: string, condition
   };
   return [...sorted, rule];
 }
+
+/**
+ * The rule list less the rule a row shows: that very rule, else the only rule of its id. Ids may
+ * repeat or be missing, so an id alone never picks a rule out; null when the rule is gone.
+ */
+export function withoutRule(sorted: readonly Rule[], rule: Rule): Rule[] | null {
+  let at = sorted.indexOf(rule);
+  if (at < 0 && rule.id !== "") {
+    const same = sorted.filter((r) => r.id === rule.id);
+    if (same.length === 1) at = sorted.indexOf(same[0]);
+  }
+  return at < 0 ? null : [...sorted.slice(0, at), ...sorted.slice(at + 1)];
+}

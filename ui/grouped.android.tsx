@@ -470,7 +470,8 @@ export type SliderCellProps = {
   max?: number;
   step?: number;
   onChange?: (value: number) => void;
-  onDone?: () => void;
+  /** The finger lifted, with the value it left, snapped like every report. */
+  onDone?: (value: number) => void;
 };
 
 function Tick({ stepMarked }: MarkerProps) {
@@ -504,7 +505,8 @@ export function SliderCell({ title, text, value, min = 0, max = 1, step = 0.01, 
         maximumTrackTintColor={m3.secondaryContainer}
         thumbTintColor={m3.primary}
         onValueChange={(raw) => onChange?.(snapToStep(raw, min, step))}
-        onSlidingComplete={() => onDone?.()}
+        // The release carries its own value: the last move may not have drawn yet.
+        onSlidingComplete={(raw) => onDone?.(snapToStep(raw, min, step))}
       />
     </View>
   );

@@ -228,15 +228,17 @@ describe("SliderCell", () => {
     expect(Boolean(slider.props.StepMarker)).toBe(sliderStep > 0);
   });
 
-  it("reports every movement snapped to the step, and lifting the finger without a value", () => {
+  it("reports every movement and the release with its own value, snapped to the step", () => {
     const onChange = jest.fn();
     const onDone = jest.fn();
     render(<SliderCell title="Volume" text="46 %" value={0.3} onChange={onChange} onDone={onDone} />);
     const slider = screen.UNSAFE_getByType(Slider);
-    act(() => slider.props.onValueChange(0.4567));
-    act(() => slider.props.onSlidingComplete(0.4567));
+    act(() => {
+      slider.props.onValueChange(0.4567);
+      slider.props.onSlidingComplete(0.4912);
+    });
     expect(onChange).toHaveBeenCalledWith(0.46);
-    expect(onDone).toHaveBeenCalledWith();
+    expect(onDone).toHaveBeenCalledWith(0.49);
   });
 });
 

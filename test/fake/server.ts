@@ -84,8 +84,17 @@ export interface FakeServer extends Router {
   state: State;
   /** Every request in arrival order; tests read and clear it. */
   requests: RecordedRequest[];
-  /** Holds the next answers to `method path` until `release` is called (for races and time-outs). */
-  hold(method: string, path: string): { release(): void };
+  /**
+   * Holds the next request to `method path` until `release` is called (for races and time-outs).
+   * With `answer`, the request is handled at once and only its answer is held: a slow reply to
+   * a change the server has already made.
+   */
+  hold(method: string, path: string, what?: "request" | "answer"): { release(): void };
+  /**
+   * The next matching request is handled as usual and its answer replaced by `change(answer)`:
+   * a change the server stores but answers in a shape the app does not expect.
+   */
+  reshape(method: string, path: string, change: (answer: unknown) => unknown): void;
   /**
    * Answers the next matching request with this reply instead of its handler; a function is run
    * as that request's handler (to answer in a way no reply can, such as `cutShort`).
@@ -176,6 +185,8 @@ export function runningServer(origin: string): FakeServer | undefined {
 export async function startFakeServer(options: FakeServerOptions = {}): Promise<FakeServer> {
   const routes: Route[] = [];
   const held = new Map<string, Promise<void>>();
+  const heldAnswers = new Map<string, Promise<void>>();
+  const reshaped = new Map<string, ((answer: unknown) => unknown)[]>();
   const canned = new Map<string, (Reply | Refusal | Handler)[]>();
   const state = seedState(options.company);
 
@@ -228,7 +239,16 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     const run = async (handler: Handler, params: Record<string, string>) => {
       const ctx: Ctx = { method, path, params, query: url.searchParams, headers: req.headers, body, raw, user, token, state, server, req, res };
       try {
-        const out = await handler(ctx);
+        const handled = await handler(ctx);
+        const change = reshaped.get(key)?.shift();
+        let out = change ? change(handled) : handled;
+        const late = heldAnswers.get(key);
+        if (late) {
+          heldAnswers.delete(key);
+          // The answer as it stood when handled: later requests must not change what it says.
+          if (!(out instanceof Reply || out instanceof Refusal) && out !== undefined) out = structuredClone(out);
+          await late;
+        }
         if (res.writableEnded || res.headersSent) return;
         if (out instanceof Reply) return send(res, out);
         if (out instanceof Refusal) return send(res, refusalReply(out));
@@ -278,10 +298,14 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     on: add(true),
     open: add(false),
     outside: add(false, true),
-    hold(method, path) {
+    hold(method, path, what = "request") {
       let release!: () => void;
-      held.set(`${method.toUpperCase()} ${path}`, new Promise<void>((r) => (release = r)));
+      (what === "answer" ? heldAnswers : held).set(`${method.toUpperCase()} ${path}`, new Promise<void>((r) => (release = r)));
       return { release: () => release() };
+    },
+    reshape(method, path, change) {
+      const key = `${method.toUpperCase()} ${path}`;
+      reshaped.set(key, [...(reshaped.get(key) ?? []), change]);
     },
     once(method, path, reply) {
       const key = `${method.toUpperCase()} ${path}`;

@@ -492,17 +492,92 @@ describe("the sorting rules", () => {
     await waitFor(() => expect(reads("/rules")).toBe(2));
   });
 
-  it("sends nothing while the list cannot be read, and the whole list once it can", async () => {
-    server.once("GET", "/rules", new Refusal(500, "internal", "down"));
-    server.once("GET", "/rules", new Refusal(500, "internal", "down"));
+  it.each([
+    ["refused", new Refusal(500, "internal", "down"), "Server error. Please try again"],
+    ["answered with no list", new Reply(200, { rules: [] }), "Something went wrong"],
+  ])("sends nothing while the list is %s, and the whole list once it can be read", async (_name, answer, line) => {
+    server.once("GET", "/rules", answer);
+    server.once("GET", "/rules", answer);
     await openFolder("f-news", "Delete folder");
     fireEvent.press(screen.getByText("Add a rule"));
-    await waitFor(() => expect(alerts()).toEqual([["Server error. Please try again"]]));
+    await waitFor(() => expect(alerts()).toEqual([[line]]));
     expect(screen.queryByTestId("sheet-panel")).toBeNull();
     await addRule("text", "sale");
     await waitFor(() => expect(puts()).toHaveLength(1));
     expect((puts()[0] as { folderId: string }[]).map((r) => r.folderId)).toEqual(["f-receipts", "f-work", "f-news"]);
     expect(reads("/rules")).toBe(3);
+  });
+
+  it.each([
+    ["no content", () => new Reply(204)],
+    ["an object", () => ({ saved: true })],
+  ])("a stored change answered with %s reads the list again, and the next change sends every rule", async (_name, answer) => {
+    const { client } = await openFolder("f-news", "Delete folder");
+    server.reshape("PUT", "/rules", answer);
+    await addRule("subject", "Digest");
+    await waitFor(() => expect(rulesOf(server.state, "u1")).toHaveLength(3));
+    await waitFor(() => expect(client.isFetching()).toBe(0));
+    await pause();
+    await addRule("from", "*@news.test");
+    await waitFor(() => expect(puts()).toHaveLength(2));
+    // Every rule of the other folders goes back with the second change, and the first one too.
+    const second = puts()[1] as { id: string; folderId: string; conditions: { value: string }[] }[];
+    expect(second.map((r) => [r.folderId, r.conditions[0].value])).toEqual([
+      ["f-receipts", "@shop.test"],
+      ["f-work", "standup"],
+      ["f-news", "Digest"],
+      ["f-news", "@news.test"],
+    ]);
+    expect(second.map((r) => r.id)).toEqual(["rule-1", "rule-2", expect.stringMatching(/^rule-s\d+$/), expect.stringMatching(/^new-\d+$/)]);
+    await waitFor(() => expect(rulesOf(server.state, "u1")).toHaveLength(4));
+    expect(alerts()).toEqual([["Something went wrong"]]);
+    await waitFor(() => expect(client.isFetching()).toBe(0));
+  });
+
+  it("sends the rules it did not touch back as the server sent them, and deletes only the swiped one", async () => {
+    const condition = (value: string) => [{ field: "subject", op: "contains", value }];
+    const stored = [
+      { id: 7, folderId: "f-news", match: null, conditions: condition("seven"), position: 0 },
+      { folderId: "f-news", match: "all", conditions: condition("first"), enabled: true, position: 1 },
+      { folderId: "f-news", match: "all", conditions: condition("second"), enabled: true, position: 2 },
+      { id: 8, folderId: 3, match: "all", conditions: condition("elsewhere"), enabled: true, position: 3 },
+    ];
+    server.once("GET", "/rules", new Reply(200, stored));
+    const { client } = await openFolder("f-news", "Delete folder");
+    expect(screen.getByText("subject seven")).toBeTruthy();
+    server.once("PUT", "/rules", new Reply(200, stored.filter((r) => r !== stored[1])));
+    act(() => deleteAction("subject first").onPress());
+    await waitFor(() => expect(puts()).toHaveLength(1));
+    expect(puts()[0]).toEqual([
+      { ...stored[0], position: 0 },
+      { ...stored[2], position: 1 },
+      { ...stored[3], position: 2 },
+    ]);
+    await waitFor(() => expect(client.isMutating() + client.isFetching()).toBe(0));
+    expect(screen.getByText("subject seven")).toBeTruthy();
+    expect(screen.getByText("subject second")).toBeTruthy();
+    expect(screen.queryByText("subject first")).toBeNull();
+  });
+
+  it("a swipe while the list is read again builds on that read, keeping a rule another device added", async () => {
+    const { client } = await openFolder("f-receipts", "Delete folder");
+    rulesOf(server.state, "u1").push({
+      id: "rule-9",
+      folderId: "f-work",
+      match: "all",
+      conditions: [{ field: "subject", op: "contains", value: "invoice" }],
+      enabled: true,
+      position: 2,
+    });
+    const pull = server.hold("GET", "/rules");
+    void client.invalidateQueries({ queryKey: rulesKey });
+    await waitFor(() => expect(reads("/rules")).toBe(2));
+    act(() => deleteAction("from *@shop.test").onPress());
+    pull.release();
+    await waitFor(() => expect(puts()).toHaveLength(1));
+    expect((puts()[0] as { id: string }[]).map((r) => r.id)).toEqual(["rule-2", "rule-9"]);
+    await waitFor(() => expect(rulesOf(server.state, "u1").map((r) => r.id)).toEqual(["rule-2", "rule-9"]));
+    await waitFor(() => expect(screen.queryByText("from *@shop.test")).toBeNull());
   });
 
   it("opens no sheet when the list arrives after the screen went", async () => {

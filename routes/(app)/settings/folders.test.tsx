@@ -148,7 +148,7 @@ describe("the folders list", () => {
     expect(shownNames()).toEqual(["Inbox", "Work", "Receipts", "Newsletters", "Spam"]);
   });
 
-  it("keeps a drop over a pull's answer that was still on its way", async () => {
+  it("keeps a drop over a pull's answer that was still on its way, and sends it once that answer is in", async () => {
     const view = await openList();
     const pull = server.hold("GET", "/folders");
     act(() => void view.client.invalidateQueries({ queryKey: ["folders"] }));
@@ -156,8 +156,10 @@ describe("the folders list", () => {
     const put = server.hold("PUT", "/folders/order");
     fireEvent.press(screen.getByText("Edit"));
     drag("f-news", -3);
-    await waitFor(() => expect(writes()).toHaveLength(1));
+    await waitFor(() => expect(shownNames()).toEqual(["Newsletters", "Inbox", "Work", "Receipts", "Spam"]));
+    expect(writes()).toEqual([]);
     pull.release();
+    await waitFor(() => expect(writes()).toHaveLength(1));
     await pause(100);
     expect(shownNames()).toEqual(["Newsletters", "Inbox", "Work", "Receipts", "Spam"]);
     put.release();

@@ -1,5 +1,6 @@
 import { Alert, Switch } from "react-native";
 
+import { foldersKey } from "../../../core/folders";
 import { mailOf } from "../../../test/fake/mailData";
 import { fakeCompany } from "../../../test/company";
 import { Refusal } from "../../../test/fake/server";
@@ -49,6 +50,21 @@ describe("push per folder", () => {
     await waitFor(() => expect(patches()).toHaveLength(1));
     expect(patches()).toEqual(['/folders/f-news {"notify":{"push":true,"telegram":{"chatId":42,"topicId":"t-1"}}}']);
     await waitFor(() => expect(reads("/folders")).toBe(2));
+  });
+
+  it("builds the notify on a read on its way, keeping the Telegram chat another device set", async () => {
+    const { client } = await open();
+    alice().folders.find((f) => f.id === "f-news")!.notify = { push: false, telegram: { chatId: 42, topicId: null } };
+    const pull = server.hold("GET", "/folders");
+    void client.invalidateQueries({ queryKey: foldersKey });
+    await waitFor(() => expect(reads("/folders")).toBe(2));
+    fireEvent(switchOf("Newsletters"), "valueChange", true);
+    pull.release();
+    await waitFor(() => expect(patches()).toHaveLength(1));
+    expect(patches()).toEqual(['/folders/f-news {"notify":{"push":true,"telegram":{"chatId":42,"topicId":null}}}']);
+    expect(alice().folders.find((f) => f.id === "f-news")!.notify.telegram).toEqual({ chatId: 42, topicId: null });
+    await waitFor(() => expect(reads("/folders")).toBe(3));
+    await waitFor(() => expect(client.isFetching()).toBe(0));
   });
 
   it("flips back without a word when the server refuses", async () => {

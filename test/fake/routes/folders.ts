@@ -184,7 +184,7 @@ export function folderRoutes(server: FakeServer) {
     }
     const stored = (list as Rule[]).map((rule, index) => ({
       ...rule,
-      id: rule.id.startsWith("new-") ? `rule-s${++serial}` : rule.id,
+      id: typeof rule.id === "string" && rule.id.startsWith("new-") ? `rule-s${++serial}` : rule.id,
       position: index,
     }));
     const own = rulesOf(ctx.state, ctx.user!.id);
