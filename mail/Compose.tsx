@@ -33,6 +33,7 @@ import { useMe } from "../core/session";
 import { threadKey, type Thread, type ThreadMessage } from "../core/threads";
 import { material, SymbolView } from "../ui/icons";
 import { Button, IconButton } from "../ui/kit";
+import { useEditorContent } from "../ui/editorContent";
 import { MailEditor, type MailEditorHandle } from "../ui/MailEditor";
 import { showActionSheet } from "../ui/sheet";
 import { color, T, TINT } from "../ui/theme";
@@ -117,6 +118,7 @@ export function Compose({ params }: { params: ComposeParams }) {
   const [laidOut, setLaidOut] = useState(false);
   const [leaving, setLeaving] = useState(false);
   const editor = useRef<MailEditorHandle>(null);
+  const body = useEditorContent(editor);
   const htmlApplied = useRef(false);
   const finished = useRef(false);
   const sending = useRef(false);
@@ -177,12 +179,8 @@ export function Compose({ params }: { params: ComposeParams }) {
     for (const row of [toRow, ccRow, bccRow]) row.current?.commit();
   };
 
-  const readEditor = async () => {
-    const handle = editor.current;
-    if (!handle) return { html: "", text: "" };
-    const [html, text] = await Promise.all([handle.getHTML(), handle.getText()]);
-    return { html, text };
-  };
+  // Once the view is gone, what its last change left.
+  const readEditor = () => body.read();
 
   const request = async (): Promise<Omit<DraftRequest, "id">> => {
     const content = await readEditor();
@@ -234,9 +232,9 @@ export function Compose({ params }: { params: ComposeParams }) {
         touched.current = true;
         update({ bodyTouched: true });
         markDirty();
-        await editor.current?.setHTML(typed.html + initial).catch(() => {});
+        await body.load(typed.html + initial).catch(() => {});
       } else if (initial !== "") {
-        await editor.current?.setHTML(initial).catch(() => {});
+        await body.load(initial).catch(() => {});
       }
     })();
     // Runs once per screen; the flag above keeps it so.
@@ -323,7 +321,7 @@ export function Compose({ params }: { params: ComposeParams }) {
         const boxes = latest.current.mailboxes;
         const html = withSignature(boxes?.find((m) => m.id === picked.mailboxId)?.signature);
         update({ initialHtml: html });
-        editor.current?.setHTML(html).catch(() => {});
+        body.load(html).catch(() => {});
       }
     });
     router.push({ pathname: "/sender", params: { current: form.mailboxId } });
@@ -565,12 +563,19 @@ export function Compose({ params }: { params: ComposeParams }) {
         onLayout={() => setLaidOut(true)}
         onChange={(change) => {
           const empty = change.empty === true;
-          if (!htmlApplied.current) {
-            update({ bodyEmpty: empty });
-            return;
-          }
-          touched.current = true;
-          setForm((f) => ({ ...f, bodyEmpty: empty, bodyTouched: true, changeCount: f.changeCount + 1 }));
+          const mine = body.changed();
+          update({ bodyEmpty: empty });
+          if (!htmlApplied.current) return;
+          const edited = () => {
+            touched.current = true;
+            setForm((f) => ({ ...f, bodyTouched: true, changeCount: f.changeCount + 1 }));
+          };
+          // The editor may report the HTML the screen put in: that is no edit of the user's.
+          if (mine === true) edited();
+          else
+            void mine.then((yes) => {
+              if (yes) edited();
+            });
         }}
       />
     </View>

@@ -23,6 +23,7 @@ import { pressBack, requestClose } from "../../test/overlays";
 import { installPlatformFormData } from "../../test/platformForm";
 import { act, fireEvent, screen, signedIn, waitFor } from "../../test/render";
 import { renderRoutes, settledIt as it, type RenderedRoutes } from "../../test/router";
+import { sheetStore } from "../../ui/sheetStore";
 
 jest.mock("expo-image-picker", () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock("expo-document-picker", () => ({ getDocumentAsync: jest.fn() }));
@@ -44,6 +45,9 @@ beforeEach(async () => {
   jest.spyOn(Alert, "alert").mockImplementation(() => {});
 });
 afterEach(async () => {
+  // A sheet a test leaves open belongs to its screen: the next test must not find it.
+  const shown = sheetStore.get();
+  if (shown) act(() => void sheetStore.take(shown.id));
   jest.restoreAllMocks();
   await server.stop();
 });
