@@ -28,10 +28,12 @@ import { failure, success, tap, warning } from "../core/haptics";
 import { t } from "../core/i18n";
 import { useMailboxes } from "../core/mailboxes";
 import { messagesKey } from "../core/messages";
+import type { Address } from "../core/messages";
 import { useMe } from "../core/session";
 import { threadKey, type Thread, type ThreadMessage } from "../core/threads";
 import { material, SymbolView } from "../ui/icons";
 import { Button, IconButton } from "../ui/kit";
+import { useEditorContent } from "../ui/editorContent";
 import { MailEditor, type MailEditorHandle } from "../ui/MailEditor";
 import { showActionSheet } from "../ui/sheet";
 import { color, T, TINT } from "../ui/theme";
@@ -54,7 +56,7 @@ import {
   type Prefill,
 } from "./composeRules";
 import { wildcardParts, withSignature } from "./mailHtml";
-import { Recipients } from "./Recipients";
+import { Recipients, type RecipientsHandle } from "./Recipients";
 import { awaitSender } from "./senderSlot";
 import { useSenders, type Sender } from "./senders";
 import { upload, type PickedFile } from "./upload";
@@ -116,9 +118,15 @@ export function Compose({ params }: { params: ComposeParams }) {
   const [laidOut, setLaidOut] = useState(false);
   const [leaving, setLeaving] = useState(false);
   const editor = useRef<MailEditorHandle>(null);
+  const body = useEditorContent(editor);
   const htmlApplied = useRef(false);
   const finished = useRef(false);
   const sending = useRef(false);
+  // Close is waiting for a save in flight before it decides.
+  const closing = useRef(false);
+  const toRow = useRef<RecipientsHandle>(null);
+  const ccRow = useRef<RecipientsHandle>(null);
+  const bccRow = useRef<RecipientsHandle>(null);
 
   const senderList = senders.data ?? [];
   const sender = senderList.find((s) => s.mailboxId === form.mailboxId);
@@ -149,24 +157,46 @@ export function Compose({ params }: { params: ComposeParams }) {
     if (form.bodyTouched) touched.current = true;
   });
 
-  const readEditor = async () => {
-    const handle = editor.current;
-    if (!handle) return { html: "", text: "" };
-    const [html, text] = await Promise.all([handle.getHTML(), handle.getText()]);
-    return { html, text };
+  const setRow = useCallback((key: "to" | "cc" | "bcc", list: Address[]) => {
+    // Ahead of the redraw: a send or a close that has just taken in the typed text reads it at once.
+    latest.current = { ...latest.current, form: { ...latest.current.form, [key]: list } };
+    setForm((f) => ({ ...f, [key]: list, changeCount: f.changeCount + 1 }));
+  }, []);
+  const setTo = useCallback((list: Address[]) => setRow("to", list), [setRow]);
+  const setCc = useCallback((list: Address[]) => setRow("cc", list), [setRow]);
+  const setBcc = useCallback((list: Address[]) => setRow("bcc", list), [setRow]);
+
+  // Text still in a recipient input is an address the user means: a save carries it as the row's
+  // rule reads it, while the input keeps it for the user to finish.
+  const withTyped = (f: FormState): FormState => ({
+    ...f,
+    to: toRow.current?.typed() ?? f.to,
+    cc: ccRow.current?.typed() ?? f.cc,
+    bcc: bccRow.current?.typed() ?? f.bcc,
+  });
+  // A send and a close turn it into tokens, as leaving the input would.
+  const commitTyped = () => {
+    for (const row of [toRow, ccRow, bccRow]) row.current?.commit();
   };
+
+  // Once the view is gone, what its last change left.
+  const readEditor = () => body.read();
 
   const request = async (): Promise<Omit<DraftRequest, "id">> => {
     const content = await readEditor();
     const { form: f, sender: s } = latest.current;
-    const { id: _id, ...rest } = buildDraft({ ...f, mode, sender: s }, content);
+    const { id: _id, ...rest } = buildDraft({ ...withTyped(f), mode, sender: s }, content);
     return rest;
   };
 
   const saver = useDraftSaver({
     ready: form.ready,
     changeCount: form.changeCount,
-    state: () => ({ finished: finished.current, sending: sending.current, mailboxId: latest.current.form.mailboxId }),
+    state: () => ({
+      finished: finished.current || closing.current,
+      sending: sending.current,
+      mailboxId: latest.current.form.mailboxId,
+    }),
     build: request,
     onSaved: () => invalidate(client, [messagesKey()]),
   });
@@ -202,9 +232,9 @@ export function Compose({ params }: { params: ComposeParams }) {
         touched.current = true;
         update({ bodyTouched: true });
         markDirty();
-        await editor.current?.setHTML(typed.html + initial).catch(() => {});
+        await body.load(typed.html + initial).catch(() => {});
       } else if (initial !== "") {
-        await editor.current?.setHTML(initial).catch(() => {});
+        await body.load(initial).catch(() => {});
       }
     })();
     // Runs once per screen; the flag above keeps it so.
@@ -216,12 +246,39 @@ export function Compose({ params }: { params: ComposeParams }) {
     if (leaving && router.canGoBack()) router.back();
   }, [leaving, router]);
 
-  const close = () => {
-    const f = latest.current.form;
-    if (nothingToKeep({ ...f, draftId: saver.draftId() ?? f.draftId })) {
-      finished.current = true;
-      leave();
-      return;
+  // The draft this screen has saved, once the saves queued so far have ended: a save in flight
+  // may be creating it right now.
+  const deleteOwnDraft = () =>
+    void saver.settle().then(() => {
+      const id = saver.draftId();
+      if (!id) return;
+      deleteDraft(id).then(
+        () => invalidate(client, [messagesKey()]),
+        () => {},
+      );
+    });
+
+  // Nothing typed or picked, apart from a draft this screen may have saved.
+  const blank = () => nothingToKeep({ ...latest.current.form, draftId: null });
+
+  const close = async () => {
+    // A send under way ends by leaving or by its alert; the draft it names stays as it is.
+    if (sending.current || closing.current) return;
+    commitTyped();
+    // A resumed draft is the user's to keep or delete: it always asks.
+    if (blank() && latest.current.form.draftId === null) {
+      // A save in flight may yet make a draft of what was there before the form was emptied:
+      // decide once it has answered, with autosaves held meanwhile.
+      closing.current = true;
+      await saver.settle();
+      closing.current = false;
+      if (blank()) {
+        finished.current = true;
+        leave();
+        deleteOwnDraft();
+        return;
+      }
+      saver.restart();
     }
     const options = [t("compose.discard"), t("compose.saveDraft"), t("common.cancel")];
     showActionSheet({ options, cancelButtonIndex: 2, destructiveButtonIndex: 0 }, (index) => {
@@ -231,21 +288,15 @@ export function Compose({ params }: { params: ComposeParams }) {
   };
 
   const discard = () => {
+    if (sending.current) return;
     warning();
     finished.current = true;
     leave();
-    // A save in flight may be creating the draft right now: its id is known once it ends.
-    void saver.settle().then(() => {
-      const id = saver.draftId();
-      if (!id) return;
-      deleteDraft(id).then(
-        () => invalidate(client, [messagesKey()]),
-        () => {},
-      );
-    });
+    deleteOwnDraft();
   };
 
   const saveAndLeave = async () => {
+    if (sending.current) return;
     markDirty();
     try {
       await saver.saveNow();
@@ -260,7 +311,7 @@ export function Compose({ params }: { params: ComposeParams }) {
   };
 
   // Back and swipe-down ask as the close button does.
-  usePreventRemove(!leaving, () => close());
+  usePreventRemove(!leaving, () => void close());
 
   const chooseSender = () => {
     awaitSender((picked: Sender) => {
@@ -270,7 +321,7 @@ export function Compose({ params }: { params: ComposeParams }) {
         const boxes = latest.current.mailboxes;
         const html = withSignature(boxes?.find((m) => m.id === picked.mailboxId)?.signature);
         update({ initialHtml: html });
-        editor.current?.setHTML(html).catch(() => {});
+        body.load(html).catch(() => {});
       }
     });
     router.push({ pathname: "/sender", params: { current: form.mailboxId } });
@@ -310,6 +361,8 @@ export function Compose({ params }: { params: ComposeParams }) {
   };
 
   const pickAttachment = () => {
+    // A file picked now would miss the mail being sent and stay on the server.
+    if (sending.current) return;
     showActionSheet(
       { title: t("compose.attach"), options: [t("compose.photos"), t("compose.files"), t("common.cancel")], cancelButtonIndex: 2 },
       (index) => {
@@ -338,7 +391,9 @@ export function Compose({ params }: { params: ComposeParams }) {
 
   const send = async (skipTypoCheck: boolean) => {
     // Set at once: a second press before the redraw must not send again.
-    if (sending.current || blocked()) return;
+    if (sending.current || closing.current) return;
+    commitTyped();
+    if (blocked()) return;
     if (!skipTypoCheck) {
       const { form: f } = latest.current;
       const typo = firstTypo([f.to, f.cc, f.bcc]);
@@ -373,7 +428,7 @@ export function Compose({ params }: { params: ComposeParams }) {
       saver.restart();
     };
     await saver.settle();
-    // The form may have changed while the save ran (a file picked meanwhile).
+    // The form may have changed while the save ran (a recipient removed meanwhile).
     if (blocked()) return stop();
     try {
       const body = await request();
@@ -398,10 +453,12 @@ export function Compose({ params }: { params: ComposeParams }) {
         options={{
           title,
           headerBackVisible: false,
-          headerLeft: () => <IconButton icon={material("xmark")} label={t("common.cancel")} onPress={close} />,
+          headerLeft: () => (
+            <IconButton icon={material("xmark")} label={t("common.cancel")} disabled={form.sending} onPress={() => void close()} />
+          ),
           headerRight: () => (
             <View style={styles.actions}>
-              <IconButton icon="attach_file" label={t("compose.attach")} onPress={pickAttachment} />
+              <IconButton icon="attach_file" label={t("compose.attach")} disabled={form.sending} onPress={pickAttachment} />
               <Button icon="send" size="xs" label={t("compose.send")} disabled={!canSendNow} onPress={() => void send(false)}>
                 {t("compose.send")}
               </Button>
@@ -414,9 +471,11 @@ export function Compose({ params }: { params: ComposeParams }) {
       ) : (
         <ScrollView style={{ maxHeight: height * 0.45, flexGrow: 0 }} keyboardShouldPersistTaps="always">
           <Recipients
+            ref={toRow}
             label={t("compose.to")}
             value={form.to}
-            onChange={(to) => setForm((f) => ({ ...f, to, changeCount: f.changeCount + 1 }))}
+            onChange={setTo}
+            onTyping={markDirty}
             autoFocus={mode === "new" && !params.to}
           />
           {!form.showCcBcc ? (
@@ -427,16 +486,8 @@ export function Compose({ params }: { params: ComposeParams }) {
             </Field>
           ) : (
             <>
-              <Recipients
-                label={t("compose.cc")}
-                value={form.cc}
-                onChange={(cc) => setForm((f) => ({ ...f, cc, changeCount: f.changeCount + 1 }))}
-              />
-              <Recipients
-                label={t("compose.bcc")}
-                value={form.bcc}
-                onChange={(bcc) => setForm((f) => ({ ...f, bcc, changeCount: f.changeCount + 1 }))}
-              />
+              <Recipients ref={ccRow} label={t("compose.cc")} value={form.cc} onChange={setCc} onTyping={markDirty} />
+              <Recipients ref={bccRow} label={t("compose.bcc")} value={form.bcc} onChange={setBcc} onTyping={markDirty} />
               <Field label={t("compose.from")} onPress={chooseSender}>
                 {wildcard ? (
                   <View style={styles.wildcard}>
@@ -512,12 +563,19 @@ export function Compose({ params }: { params: ComposeParams }) {
         onLayout={() => setLaidOut(true)}
         onChange={(change) => {
           const empty = change.empty === true;
-          if (!htmlApplied.current) {
-            update({ bodyEmpty: empty });
-            return;
-          }
-          touched.current = true;
-          setForm((f) => ({ ...f, bodyEmpty: empty, bodyTouched: true, changeCount: f.changeCount + 1 }));
+          const mine = body.changed();
+          update({ bodyEmpty: empty });
+          if (!htmlApplied.current) return;
+          const edited = () => {
+            touched.current = true;
+            setForm((f) => ({ ...f, bodyTouched: true, changeCount: f.changeCount + 1 }));
+          };
+          // The editor may report the HTML the screen put in: that is no edit of the user's.
+          if (mine === true) edited();
+          else
+            void mine.then((yes) => {
+              if (yes) edited();
+            });
         }}
       />
     </View>

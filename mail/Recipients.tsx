@@ -1,7 +1,8 @@
 // One address row of compose (To, Cc or Bcc): a label, a token per address and the input.
 // Typed text becomes tokens on a separator, the return key and the loss of focus; a tap on a
-// token offers the typo fix or the removal. The caller owns the list.
-import { useLayoutEffect, useRef, useState } from "react";
+// token offers the typo fix or the removal. The caller owns the list; through the row's reference
+// it also takes in text still typed, for a send or a save that comes before any of those.
+import { memo, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from "react";
 import { Pressable, Text, TextInput, View } from "react-native";
 
 import { tap } from "../core/haptics";
@@ -9,7 +10,16 @@ import { t } from "../core/i18n";
 import type { Address } from "../core/messages";
 import { showActionSheet } from "../ui/sheet";
 import { color, T, TINT } from "../ui/theme";
-import { applyTokenAction, commitText, endsWithSeparator, tokenLook, tokenSheet, tokenText } from "./recipientRules";
+import { applyTokenAction, commitText, endsWithSeparator, tokenLook, tokenSheet, tokenText, type Suggest } from "./recipientRules";
+import { keptSuggestions } from "./typos";
+
+/** What the caller reaches through the row's reference. */
+export interface RecipientsHandle {
+  /** The row with the text still in the input taken in by the row's rule; the input keeps it. */
+  typed(): Address[];
+  /** Turns the text still in the input into tokens, as the return key does. */
+  commit(): void;
+}
 
 export type RecipientsProps = {
   label: string;
@@ -17,10 +27,23 @@ export type RecipientsProps = {
   onChange: (next: Address[]) => void;
   autoFocus?: boolean;
   onFocus?: () => void;
+  /** The text in the input changed without making tokens. */
+  onTyping?: () => void;
+  ref?: Ref<RecipientsHandle>;
 };
 
-export function Recipients({ label, value, onChange, autoFocus, onFocus }: RecipientsProps) {
-  const [text, setText] = useState("");
+// Drawn again only when its own props change: a keystroke elsewhere in the form leaves the row
+// and its typo checks alone.
+export const Recipients = memo(function Recipients({ label, value, onChange, autoFocus, onFocus, onTyping, ref }: RecipientsProps) {
+  const [text, showText] = useState("");
+  // The input as it stands, for the reference's calls, which may come before the next draw.
+  const current = useRef("");
+  const setText = (next: string) => {
+    current.current = next;
+    showText(next);
+  };
+  // Each address is checked once while the row lives, however often the row draws.
+  const [suggest] = useState(keptSuggestions);
   const input = useRef<TextInput>(null);
   // The row as it stands, for handlers that run later than the render that made them: the
   // sheet's choice comes after the keyboard's blur has committed the typed text.
@@ -45,8 +68,15 @@ export function Recipients({ label, value, onChange, autoFocus, onFocus }: Recip
     setText("");
   };
 
+  useImperativeHandle(ref, () => ({
+    typed: () => commitText(current.current, row.current) ?? row.current,
+    commit: () => {
+      if (current.current !== "") commit(current.current);
+    },
+  }));
+
   const openSheet = (token: Address) => {
-    const sheet = tokenSheet(token, t);
+    const sheet = tokenSheet(token, t, suggest);
     showActionSheet(
       {
         title: sheet.title,
@@ -81,7 +111,7 @@ export function Recipients({ label, value, onChange, autoFocus, onFocus }: Recip
       <Text style={[T.bodyLarge, { color: color.secondary, marginTop: 16 }]}>{label}</Text>
       <View style={{ flex: 1, flexDirection: "row", flexWrap: "wrap", alignItems: "center", paddingVertical: 12, gap: 8 }}>
         {value.map((token, index) => (
-          <Token key={`${index}:${token.address}`} token={token} onPress={() => openSheet(token)} />
+          <Token key={`${index}:${token.address}`} token={token} suggest={suggest} onPress={() => openSheet(token)} />
         ))}
         <TextInput
           ref={input}
@@ -89,7 +119,11 @@ export function Recipients({ label, value, onChange, autoFocus, onFocus }: Recip
           value={text}
           autoFocus={autoFocus}
           onFocus={onFocus}
-          onChangeText={(next) => (endsWithSeparator(next) ? commit(next) : setText(next))}
+          onChangeText={(next) => {
+            if (endsWithSeparator(next)) return commit(next);
+            setText(next);
+            onTyping?.();
+          }}
           onSubmitEditing={() => commit(text)}
           submitBehavior="submit"
           onBlur={() => commit(text)}
@@ -110,10 +144,10 @@ export function Recipients({ label, value, onChange, autoFocus, onFocus }: Recip
       </View>
     </Pressable>
   );
-}
+});
 
-function Token({ token, onPress }: { token: Address; onPress: () => void }) {
-  const look = tokenLook(token);
+function Token({ token, suggest, onPress }: { token: Address; suggest: Suggest; onPress: () => void }) {
+  const look = tokenLook(token, suggest);
   return (
     <Pressable
       testID="recipient-token"

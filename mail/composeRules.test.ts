@@ -200,6 +200,15 @@ describe("prefill", () => {
     });
     expect(out.files[0].attachment?.id).toBe("f1");
   });
+
+  it.each([
+    ["HTML", { html: "<p>Hi</p>", text: "Other" }, "<p>Hi</p>"],
+    ["an empty HTML and a text", { html: "", text: "Hi there" }, "<p>Hi there</p>"],
+    ["no HTML and a text", { html: null, text: "Hi there" }, "<p>Hi there</p>"],
+    ["an empty HTML and no text", { html: "", text: null }, ""],
+  ])("a resumed draft with %s opens with its body", (_, fields, body) => {
+    expect(prefill(input({ mode: "draft", source: buildMessage(fields) })).initialHtml).toBe(body);
+  });
 });
 
 describe("buildDraft", () => {

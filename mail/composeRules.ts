@@ -146,7 +146,8 @@ export function prefill({ mode, source, senders, mailboxes, email, to, t }: Pref
   const mailboxId = sender?.mailboxId ?? "";
 
   if (mode === "draft") {
-    const { body, quote } = splitQuote(source.html ?? (source.text ? textToHtml(source.text) : ""));
+    // An empty html is no body: the text is, as for a message answered.
+    const { body, quote } = splitQuote(source.html || (source.text ? textToHtml(source.text) : ""));
     return {
       ...base,
       mailboxId,

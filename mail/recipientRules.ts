@@ -114,10 +114,13 @@ export type TokenLook = "bad" | "typo" | "plain";
 /** The text of a token: its name, or the address when the name is empty or blank. */
 export const tokenText = nameOf;
 
+/** The typo fix of an address, or null: `suggestAddress`, or a copy that keeps its answers. */
+export type Suggest = (address: string) => string | null;
+
 /** How a token shows its address: red when it is not one, marked when it looks like a typo. */
-export function tokenLook(token: Address): TokenLook {
+export function tokenLook(token: Address, suggest: Suggest = suggestAddress): TokenLook {
   if (!isEmail(token.address)) return "bad";
-  return suggestAddress(token.address) ? "typo" : "plain";
+  return suggest(token.address) ? "typo" : "plain";
 }
 
 /** The sheet title of a token: its name and the address in brackets, or the address alone. */
@@ -142,8 +145,8 @@ export interface TokenSheet {
 type Texts = (key: string, values?: TextValues) => string;
 
 /** The sheet a tap on a token shows, its labels in the UI language of `t`. */
-export function tokenSheet(token: Address, t: Texts): TokenSheet {
-  const fix = isEmail(token.address) ? suggestAddress(token.address) : null;
+export function tokenSheet(token: Address, t: Texts, suggest: Suggest = suggestAddress): TokenSheet {
+  const fix = isEmail(token.address) ? suggest(token.address) : null;
   const actions: TokenAction[] = fix ? ["fix", "remove", "cancel"] : ["remove", "cancel"];
   const label = (action: TokenAction) =>
     action === "fix" ? t("compose.typoFix", { address: fix ?? "" }) : action === "remove" ? t("compose.removeRecipient") : t("common.cancel");

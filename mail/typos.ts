@@ -141,3 +141,19 @@ export function suggestAddress(address: string): string | null {
   const domain = suggestDomain(address.slice(at + 1));
   return domain ? `${local}@${domain}` : null;
 }
+
+/**
+ * `suggestAddress` that keeps each answer by the address as given, for a recipient row that asks
+ * again for every token each time it draws: a token is checked once while the row lives.
+ */
+export function keptSuggestions(): (address: string) => string | null {
+  const kept = new Map<string, string | null>();
+  return (address) => {
+    let fix = kept.get(address);
+    if (fix === undefined) {
+      fix = suggestAddress(address);
+      kept.set(address, fix);
+    }
+    return fix;
+  };
+}

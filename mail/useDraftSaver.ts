@@ -31,7 +31,7 @@ export interface DraftSaver {
   settle(): Promise<void>;
   /** Saves at once, after the saves queued; rejects with the failure. */
   saveNow(): Promise<void>;
-  /** Runs a save that is waiting for its timer now. */
+  /** Saves now when changes are unsaved: waiting for the timer, or left by a save that failed. */
   flush(): void;
   /** Starts the timer again when changes are unsaved. */
   restart(): void;
@@ -75,7 +75,8 @@ export function useDraftSaver({ ready, changeCount, state, build, onSaved }: Dra
     cancel();
     timer.current = setTimeout(() => {
       timer.current = null;
-      // A failed autosave reports nothing; the next change starts another timer.
+      // A failed autosave reports nothing and leaves the changes due: the next change, the app
+      // going to the background and Save draft try again.
       enqueue(true).catch(() => {});
     }, AUTOSAVE_MS);
   }, [enqueue]);
@@ -95,8 +96,8 @@ export function useDraftSaver({ ready, changeCount, state, build, onSaved }: Dra
       settle: () => chain.current,
       saveNow: () => enqueue(false),
       flush: () => {
-        if (!timer.current) return;
         cancel();
+        // Whether anything is due is decided when the save would start, after those queued.
         enqueue(true).catch(() => {});
       },
       restart: () => {

@@ -14,8 +14,8 @@ import type { BulkAction, MessagePages, MessageQuery } from "../core/messages";
 import { bodyDocument } from "../mail/bodyDocument";
 import { mailboxGroups, searchPlaces } from "../mail/foldersTabRules";
 import { toEmailHtml } from "../mail/mailHtml";
-import { addressPieces } from "../mail/recipientRules";
-import { suggestAddress } from "../mail/typos";
+import { addressPieces, tokenLook } from "../mail/recipientRules";
+import { keptSuggestions, suggestAddress } from "../mail/typos";
 import { buildMailbox, buildMailboxFolder, buildPage, buildPages, buildRow } from "../test/builders";
 
 const LISTS = 20;
@@ -310,12 +310,45 @@ async function foldersSearch(): Promise<boolean> {
   return sink >= 0 && growth <= GROWTH_BOUND;
 }
 
+// ---------------------------------------------------------------------------------------------
+// Compose keystroke: a keystroke in the body with 500 recipients. The recipient rows are not
+// drawn again for it; were they, every token's look comes from the typo answers its row keeps.
+// That redraw, against one `suggestAddress` pass over the same addresses; bound 0.05.
+
+const KEYSTROKE_RECIPIENTS = 500;
+const KEYSTROKE_BOUND = 0.05;
+
+async function composeKeystroke(): Promise<boolean> {
+  const shapes = recipients();
+  const tokens = Array.from({ length: KEYSTROKE_RECIPIENTS }, (_, i) => ({
+    name: null,
+    address: `${i}.${shapes[i % shapes.length]}`,
+  }));
+  const suggest = keptSuggestions();
+  // The rows' first draw, when the tokens came in.
+  for (const token of tokens) tokenLook(token, suggest);
+  let sink = 0;
+  const keystroke = () => tokens.forEach((token) => (sink += tokenLook(token, suggest).length));
+  const pass = () => tokens.forEach((token) => (sink += suggestAddress(token.address) ? 1 : 0));
+  const times = repetitions(pass, 5);
+  const plain = sampled(pass, times) / times;
+  const own = repetitions(keystroke, 5);
+  const took = sampled(keystroke, own) / own;
+  const ratio = took / plain;
+  console.log(
+    `compose keystroke, ${tokens.length} recipients: ${(took * 1000).toFixed(2)} µs, ` +
+      `${ratio.toFixed(3)} x one suggestAddress pass (${(plain * 1000).toFixed(1)} µs; bound ${KEYSTROKE_BOUND} x)`,
+  );
+  return sink >= 0 && ratio <= KEYSTROKE_BOUND;
+}
+
 const CASES: (() => Promise<boolean>)[] = [
   bulkActions,
   bodyDocumentCase,
   addressChecks,
   hostileGrowth,
   foldersSearch,
+  composeKeystroke,
 ];
 
 async function main() {

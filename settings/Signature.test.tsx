@@ -124,6 +124,26 @@ describe("the signature editor", () => {
     expect(stored("a/b?c")?.signature).toBe("<p>Odd</p>");
   });
 
+  it("sends the saves of two visits in the order made, so the server ends with the newer text", async () => {
+    const app = await openFilled();
+    const held = server.hold("PATCH", "/mailboxes/b1");
+    type("First visit");
+    act(() => router.back());
+    await waitFor(() => expect(patches()).toHaveLength(1));
+    act(() => router.push({ pathname: "/settings/signature", params: { id: "b1" } }));
+    layOut();
+    await waitFor(() => expect(editor().props.value).toBe("First visit"));
+    type("Second visit");
+    await sleep(900);
+    expect(patches()).toHaveLength(1);
+    held.release();
+    await waitFor(() => expect(patches()).toHaveLength(2));
+    await app.settled();
+    expect(patches().map((r) => r.body.signature)).toEqual(["<p>First visit</p>", "<p>Second visit</p>"]);
+    expect(stored("b1")?.signature).toBe("<p>Second visit</p>");
+    expect(app.client.getQueryData<Mailbox[]>(mailboxesKey)?.find((b) => b.id === "b1")?.signature).toBe("<p>Second visit</p>");
+  });
+
   it("sends one save at a time, and the newest waiting one after a slow answer", async () => {
     await openFilled();
     const held = server.hold("PATCH", "/mailboxes/b1");

@@ -58,6 +58,23 @@ jest.mock("react-native-webview", () => {
   };
   return { __esModule: true, WebView, default: WebView };
 });
+// The app's own editor view is native: a stand-in that behaves as it does takes its place, so the
+// screens run the path a build with the view takes (test/editor.tsx).
+jest.mock("expo", () => {
+  const actual = jest.requireActual("expo");
+  const { EditorStandIn } = jest.requireActual("./editor");
+  return new Proxy(actual, {
+    get(target, key) {
+      if (key === "requireOptionalNativeModule") {
+        return (name: string) => (name === "MailEditor" ? {} : target.requireOptionalNativeModule(name));
+      }
+      if (key === "requireNativeView") {
+        return (name: string, ...rest: unknown[]) => (name === "MailEditor" ? EditorStandIn : target.requireNativeView(name, ...rest));
+      }
+      return target[key];
+    },
+  });
+});
 // The home checks for app updates as it mounts. Unless a test points the update base at its fake
 // server, the check goes to a closed port on the phone's own loopback, so no test reaches another
 // host; a test file's own mock of the config takes the place of this one.

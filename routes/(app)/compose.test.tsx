@@ -12,6 +12,7 @@ import { setUpTests } from "react-native-reanimated";
 import { setLocale } from "../../core/i18n";
 import { messagesKey } from "../../core/messages";
 import { messageKey } from "../../core/drafts";
+import * as typos from "../../mail/typos";
 import { readThread, readThreadMessage, threadKey } from "../../core/threads";
 import { fakeForeground } from "../../test/appState";
 import { draftsOf, sendersOf, sentMail } from "../../test/fake/routes/compose";
@@ -22,6 +23,7 @@ import { pressBack, requestClose } from "../../test/overlays";
 import { installPlatformFormData } from "../../test/platformForm";
 import { act, fireEvent, screen, signedIn, waitFor } from "../../test/render";
 import { renderRoutes, settledIt as it, type RenderedRoutes } from "../../test/router";
+import { sheetStore } from "../../ui/sheetStore";
 
 jest.mock("expo-image-picker", () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock("expo-document-picker", () => ({ getDocumentAsync: jest.fn() }));
@@ -43,6 +45,9 @@ beforeEach(async () => {
   jest.spyOn(Alert, "alert").mockImplementation(() => {});
 });
 afterEach(async () => {
+  // A sheet a test leaves open belongs to its screen: the next test must not find it.
+  const shown = sheetStore.get();
+  if (shown) act(() => void sheetStore.take(shown.id));
   jest.restoreAllMocks();
   await server.stop();
 });
@@ -226,6 +231,36 @@ describe("compose: drafts", () => {
     await waitFor(() => expect(puts()).toHaveLength(1), { timeout: 1000 });
   });
 
+  it("tries a refused autosave again when the app goes to the background", async () => {
+    const foreground = fakeForeground();
+    const view = await open();
+    await loaded();
+    server.once("PUT", "/drafts", new Refusal(500, "internal"));
+    type.subject("Before the call");
+    await waitFor(() => expect(puts()).toHaveLength(1), { timeout: 3000 });
+    await view.settled();
+    expect(drafts()).toHaveLength(0);
+    foreground.moveTo("background");
+    await waitFor(() => expect(puts()).toHaveLength(2), { timeout: 1000 });
+    await waitFor(() => expect(drafts().map((d) => d.subject)).toEqual(["Before the call"]));
+  });
+
+  it("deletes the draft a save in flight makes of a form emptied before Close, without asking", async () => {
+    const view = await open();
+    await loaded();
+    const held = server.hold("PUT", "/drafts");
+    type.subject("Plans");
+    await waitFor(() => expect(puts()).toHaveLength(1), { timeout: 3000 });
+    type.subject("");
+    fireEvent.press(closeButton());
+    held.release();
+    await gone(view);
+    await waitFor(() => expect(server.requests.filter((r) => r.method === "DELETE")).toHaveLength(1));
+    await view.settled();
+    expect(drafts()).toHaveLength(0);
+    expect(screen.queryByText("Delete draft")).toBeNull();
+  });
+
   it("reads a resumed draft from the server at each opening, not the copy cached in its thread", async () => {
     const view = await savedNewMessage();
     type.body("Newer text");
@@ -321,11 +356,45 @@ describe("compose: sending", () => {
     await loaded();
     type.to("bob@example.com,");
     const held = server.hold("POST", "/send");
-    pressSend();
-    pressSend();
+    act(() => {
+      pressSend();
+      pressSend();
+    });
     held.release();
     await gone(view);
     expect(sends()).toHaveLength(1);
+  });
+
+  // A fresh form has no draft yet, so Save draft would make one; a saved one has the draft the
+  // send names, so Delete draft would delete it.
+  const freshMessage = async () => {
+    const view = await open();
+    await loaded();
+    type.to("bob@example.com,");
+    return view;
+  };
+  const pressClose = () => fireEvent.press(closeButton());
+  it.each<[string, string, () => void, () => Promise<RenderedRoutes>]>([
+    ["Close", "Save draft", pressClose, freshMessage],
+    ["Close", "Delete draft", pressClose, savedNewMessage],
+    ["the system back", "Save draft", pressBack, freshMessage],
+  ])("waits for a send under way on %s, offering no %s: the mail is sent and no draft is left", async (_, option, leaveBy, arrange) => {
+    const view = await arrange();
+    const held = server.hold("POST", "/send");
+    pressSend();
+    await waitFor(() => expect(sends()).toHaveLength(1));
+    leaveBy();
+    // Were the sheet offered, the user would take it.
+    const offered = screen.queryByText(option);
+    if (offered) fireEvent.press(offered);
+    held.release();
+    await gone(view);
+    await view.settled();
+    expect(sentMail(server.state)).toHaveLength(1);
+    expect(alice().messages.find((m) => m.id === sentMail(server.state)[0].messageId)?.status).toBe("sent");
+    expect(drafts()).toHaveLength(0);
+    expect(alerts()).toEqual([]);
+    expect(offered).toBeNull();
   });
 
   it.each([
@@ -393,6 +462,65 @@ describe("compose: sending", () => {
     act(() => alertButton("Send anyway").onPress!());
     await gone(view);
     expect(sends()[0].body.to.map((a: { address: string }) => a.address)).toEqual(["bob@gmail.com", "ann@yaho.com"]);
+  });
+});
+
+describe("compose: text still typed in a recipient row", () => {
+  it("is sent with the tokens before it", async () => {
+    const view = await open();
+    await loaded();
+    type.to("bob@example.com,");
+    type.to("Ann@Example.com");
+    pressSend();
+    await gone(view);
+    expect(sends()[0].body.to).toEqual([
+      { name: null, address: "bob@example.com" },
+      { name: null, address: "ann@example.com" },
+    ]);
+  });
+
+  it("stops the send when it is no address", async () => {
+    await open();
+    await loaded();
+    type.to("bob@example.com,");
+    type.to("ann");
+    pressSend();
+    expect(alerts()).toEqual(["Check the address: ann"]);
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(sends()).toHaveLength(0);
+  });
+
+  it("is autosaved, and stays in the input", async () => {
+    await open();
+    await loaded();
+    type.to("ann@example.com");
+    await waitFor(() => expect(puts()).toHaveLength(1), { timeout: 3000 });
+    expect(puts()[0].body.to).toEqual([{ name: null, address: "ann@example.com" }]);
+    expect(screen.getByLabelText("To:").props.value).toBe("ann@example.com");
+  });
+
+  it("is something to keep on Close", async () => {
+    const view = await open();
+    await loaded();
+    type.to("ann@example.com");
+    fireEvent.press(closeButton());
+    fireEvent.press(await screen.findByText("Save draft"));
+    await gone(view);
+    expect(drafts().map((d) => d.to.map((a) => a.address))).toEqual([["ann@example.com"]]);
+  });
+});
+
+describe("compose: typo checks", () => {
+  it("checks no recipient again for a keystroke in the subject or the body", async () => {
+    await open();
+    await loaded();
+    type.to("ann@gmial.com, bob@example.com, carl@yandex.ru,");
+    expect(screen.getAllByTestId("typo-mark")).toHaveLength(1);
+    const checks = jest.spyOn(typos, "suggestAddress");
+    type.body("Hello");
+    type.subject("Hi");
+    expect(checks).not.toHaveBeenCalled();
+    expect(screen.getAllByTestId("typo-mark")).toHaveLength(1);
   });
 });
 
@@ -474,21 +602,38 @@ describe("compose: attachments", () => {
     expect(sends()[0].body.attachmentIds).toEqual([]);
   });
 
-  it("stops the send when a file is picked while it waits for a save", async () => {
+  it("offers no file while a send runs, so none is uploaded and left behind", async () => {
+    const view = await open();
+    await loaded();
+    type.to("bob@example.com,");
+    const held = server.hold("POST", "/send");
+    pressSend();
+    await waitFor(() => expect(sends()).toHaveLength(1));
+    expect(screen.getByLabelText("Attach")).toBeDisabled();
+    jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValueOnce({ canceled: false, assets: [photo("late.jpg")] } as never);
+    fireEvent.press(screen.getByLabelText("Attach"));
+    // Were the sheet offered, the user would take it.
+    const offered = screen.queryByText("Photos");
+    if (offered) fireEvent.press(offered);
+    held.release();
+    await gone(view);
+    await view.settled();
+    expect(requests("POST", "/uploads")).toHaveLength(0);
+    expect(offered).toBeNull();
+  });
+
+  it("stops the send when the last recipient is removed while it waits for a save", async () => {
     await open();
     await loaded();
     const held = server.hold("PUT", "/drafts");
     type.to("bob@example.com,");
     await waitFor(() => expect(puts()).toHaveLength(1), { timeout: 3000 });
     pressSend();
-    const uploading = server.hold("POST", "/uploads");
-    pick([photo("e.jpg")]);
-    await screen.findByText("e.jpg");
+    fireEvent.press(screen.getByText("bob@example.com"));
+    fireEvent.press(await screen.findByText("Remove recipient"));
     held.release();
-    await waitFor(() => expect(alerts()).toEqual(["Wait for the files to upload"]));
+    await waitFor(() => expect(alerts()).toEqual(["Add a recipient"]));
     expect(sends()).toHaveLength(0);
-    uploading.release();
-    await waitFor(() => expect(screen.queryAllByTestId("file-uploading")).toHaveLength(0));
   });
 
   it("shows a resumed draft's files as uploaded and sends them again without uploading", async () => {
