@@ -4,7 +4,25 @@
 import { useNavigation } from "expo-router";
 import { useCallback, useEffect } from "react";
 
-type Latch = { spent: boolean };
+type Latch = {
+  /** True for the first call since the latch was last freed. */
+  take(): boolean;
+  free(): void;
+};
+
+function newLatch(): Latch {
+  let spent = false;
+  return {
+    take: () => {
+      if (spent) return false;
+      spent = true;
+      return true;
+    },
+    free: () => {
+      spent = false;
+    },
+  };
+}
 
 // One latch per screen, shared by every control on it: a tap on one row and one on the next in
 // the same frame would push two screens just the same. Held weakly, so a screen taken down
@@ -14,7 +32,7 @@ const latches = new WeakMap<object, Latch>();
 function latchOf(screen: object): Latch {
   let latch = latches.get(screen);
   if (!latch) {
-    latch = { spent: false };
+    latch = newLatch();
     latches.set(screen, latch);
   }
   return latch;
@@ -30,12 +48,10 @@ export function useOnePress(): (action: () => void) => void {
   const latch = latchOf(navigation);
   // Freed by the screen's coming back into focus, not by a control mounting: a row drawn while
   // the next screen is still coming up must not free the latch of the press that opened it.
-  useEffect(() => navigation.addListener("focus", () => (latch.spent = false)), [navigation, latch]);
+  useEffect(() => navigation.addListener("focus", latch.free), [navigation, latch]);
   return useCallback(
     (action: () => void) => {
-      if (latch.spent) return;
-      latch.spent = true;
-      action();
+      if (latch.take()) action();
     },
     [latch],
   );
