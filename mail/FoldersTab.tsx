@@ -129,7 +129,7 @@ export function FoldersTab({ bottomInset }: { bottomInset: number }) {
 
   const folders = useMemo(() => sortedByPosition(folderList ?? []), [folderList]);
   const groups = useMemo(() => mailboxGroups(groupList ?? [], boxes ?? []), [groupList, boxes]);
-  const loose = useMemo(() => looseMailboxes(boxes ?? []), [boxes]);
+  const loose = useMemo(() => looseMailboxes(boxes ?? [], groups), [boxes, groups]);
   const results = useMemo(() => searchPlaces(search, groups, boxes ?? []), [search, groups, boxes]);
 
   const isCollapsed = (id: string) => collapsed.includes(id);

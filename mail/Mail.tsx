@@ -52,7 +52,7 @@ export function Mail() {
   const rights = rightsOf(me);
   const folders = useMemo(() => sortedByPosition(folderQuery.data ?? []), [folderQuery.data]);
   const groups = useMemo(() => mailboxGroups(groupList ?? [], boxes ?? []), [groupList, boxes]);
-  const loose = useMemo(() => looseMailboxes(boxes ?? []), [boxes]);
+  const loose = useMemo(() => looseMailboxes(boxes ?? [], groups), [boxes, groups]);
   const found = useMemo(() => searchPlaces(search, groups, boxes ?? []), [search, groups, boxes]);
 
   const folderOrder = useReorder(
