@@ -80,6 +80,23 @@ describe("usePref", () => {
     expect(renderHook(() => usePref<string[]>(name, [])).result.current[0]).toEqual(["new"]);
   });
 
+  it("shows every mounted screen the value another one sets, and a read that lands later", async () => {
+    const name = fresh();
+    const store = memoryStore({ [`pref.${name}`]: '["stored"]' });
+    const read = store.hold("get", `pref.${name}`);
+    const first = renderHook(() => usePref<string[]>(name, []));
+    const second = renderHook(() => usePref<string[]>(name, []));
+    read.release();
+    await waitFor(() => expect(second.result.current[0]).toEqual(["stored"]));
+    expect(first.result.current[0]).toEqual(["stored"]);
+    // Both waited for the one read.
+    expect(store.calls.filter((c) => c.op === "get")).toHaveLength(1);
+    act(() => first.result.current[1](["mine", "stored"]));
+    expect(second.result.current[0]).toEqual(["mine", "stored"]);
+    act(() => second.result.current[1](["theirs", "mine", "stored"]));
+    expect(first.result.current[0]).toEqual(["theirs", "mine", "stored"]);
+  });
+
   it("reports no failed read or write", async () => {
     const name = fresh();
     const store = memoryStore();

@@ -52,6 +52,24 @@ describe("the folders page", () => {
     expect(screen.getByText("Trash")).toBeTruthy();
   });
 
+  it.each<[string, () => (() => void) | void]>([
+    // A failed read leaves the groups unknown, as a list without them does.
+    ["are not in the list", () => void (alice().mailboxFolders = [])],
+    ["are still on their way", () => server.hold("GET", "/mailbox-folders").release],
+  ])("shows the grouped mailboxes under No folder while their groups %s", async (_, arm) => {
+    const release = arm();
+    await renderPlaced(signedIn(server), () => <FoldersTab bottomInset={80} />);
+    await screen.findByText("Receipts");
+    expect(await screen.findByText("Acme Sales")).toBeTruthy();
+    expect(screen.getByText("support@acme.test")).toBeTruthy();
+    expect(screen.getByText("No folder")).toBeTruthy();
+    expect(screen.queryByText("Team")).toBeNull();
+    if (!release) return;
+    // Once the groups arrive, each mailbox moves under its own.
+    release();
+    await screen.findByText("Team");
+  });
+
   it("opens a place with its id and name as separate route parameters", async () => {
     alice().mailboxes.push(buildMailbox({ id: "mb-ops", address: "ops@acme.test", displayName: "Ops&folder=trash#x" }));
     const view = await open();

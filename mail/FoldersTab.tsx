@@ -25,6 +25,7 @@ import { useMe } from "../core/session";
 import { AppBar, BAR_HEIGHT, Group, LargeTitle, ListItem } from "../ui/bars";
 import { Chevron, useRefresh } from "../ui/grouped";
 import { Badge, Icon, IconButton, LeadIcon, Touch } from "../ui/kit";
+import { useOnePress } from "../ui/onePress";
 import { T, useM3 } from "../ui/theme";
 import {
   folderCount,
@@ -54,10 +55,12 @@ const RESULTS_IN = FadeIn.duration(160);
 /** Opens the mail list of one place; ids and names go only as route parameters. */
 function useOpenPlace() {
   const router = useRouter();
-  return (params: PlaceParams) => {
-    tap();
-    router.push({ pathname: "/list", params });
-  };
+  const onePress = useOnePress();
+  return (params: PlaceParams) =>
+    onePress(() => {
+      tap();
+      router.push({ pathname: "/list", params });
+    });
 }
 
 export type HeaderProps = { name: string; count: string; collapsed: boolean; onToggle: () => void };
@@ -108,6 +111,7 @@ export function FoldersTab({ bottomInset }: { bottomInset: number }) {
   const client = useQueryClient();
   const router = useRouter();
   const open = useOpenPlace();
+  const onePress = useOnePress();
   const me = useMe();
   const counts = useCounts().data;
   const folderList = useFolders().data;
@@ -125,7 +129,7 @@ export function FoldersTab({ bottomInset }: { bottomInset: number }) {
 
   const folders = useMemo(() => sortedByPosition(folderList ?? []), [folderList]);
   const groups = useMemo(() => mailboxGroups(groupList ?? [], boxes ?? []), [groupList, boxes]);
-  const loose = useMemo(() => looseMailboxes(boxes ?? []), [boxes]);
+  const loose = useMemo(() => looseMailboxes(boxes ?? [], groups), [boxes, groups]);
   const results = useMemo(() => searchPlaces(search, groups, boxes ?? []), [search, groups, boxes]);
 
   const isCollapsed = (id: string) => collapsed.includes(id);
@@ -286,10 +290,12 @@ export function FoldersTab({ bottomInset }: { bottomInset: number }) {
                 icon="create_new_folder"
                 size={48}
                 label={t("fold.new")}
-                onPress={() => {
-                  tap();
-                  router.push("/settings/new-folder");
-                }}
+                onPress={() =>
+                  onePress(() => {
+                    tap();
+                    router.push("/settings/new-folder");
+                  })
+                }
               />
             ) : null
           }

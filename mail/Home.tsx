@@ -15,6 +15,7 @@ import { useMe } from "../core/session";
 import { useUpdateChecks } from "../core/update";
 import { Avatar } from "../ui/Avatar";
 import { NAV_BAR, NavBar, type NavTab } from "../ui/bars";
+import { useOnePress } from "../ui/onePress";
 import { S } from "../ui/theme";
 import { FoldersTab } from "./FoldersTab";
 import { inboxBadge, isPageId, PAGES, showsNavBar, visit, type PageId } from "./homeRules";
@@ -55,6 +56,7 @@ export function Page({ on, children, testID }: { on: boolean; children: ReactNod
 
 function AvatarButton() {
   const router = useRouter();
+  const onePress = useOnePress();
   const me = useMe();
   const who = me.name || me.email;
   return (
@@ -62,10 +64,12 @@ function AvatarButton() {
       hitSlop={6}
       accessibilityRole="button"
       accessibilityLabel={who}
-      onPress={() => {
-        tap();
-        router.push("/settings/profile");
-      }}
+      onPress={() =>
+        onePress(() => {
+          tap();
+          router.push("/settings/profile");
+        })
+      }
     >
       <Avatar url={me.avatarUrl} name={who} size={32} />
     </Pressable>

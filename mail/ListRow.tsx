@@ -141,9 +141,18 @@ export const Row = memo(function Row({ row, act, trash }: RowProps) {
   );
   const swipes = swipesOf(trash, row.seen, handlers);
   const menu = menuOf(row, trash, handlers);
+  const target = targetOf(row, trash);
+  if (!target) {
+    // Nothing to open, and so nothing to preview or to hold a menu: the swipes still act on it.
+    return (
+      <SwipeRow leading={swipes.leading.map(capsule)} trailing={swipes.trailing.map(capsule)}>
+        <Pressable unstable_pressDelay={120}>{({ pressed }) => <RowBody row={row} pressed={pressed} />}</Pressable>
+      </SwipeRow>
+    );
+  }
   return (
     <SwipeRow leading={swipes.leading.map(capsule)} trailing={swipes.trailing.map(capsule)}>
-      <Link href={targetOf(row, trash)}>
+      <Link href={target}>
         <Link.Trigger>
           <Pressable unstable_pressDelay={120}>{({ pressed }) => <RowBody row={row} pressed={pressed} />}</Pressable>
         </Link.Trigger>

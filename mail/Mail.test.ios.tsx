@@ -109,6 +109,19 @@ describe("the mail home", () => {
   );
 
   it(
+    "shows the grouped mailboxes under No folder while their groups are unknown",
+    live(async () => {
+      // A failed or slow read leaves the groups unknown, as a list without them does.
+      alice().mailboxFolders = [];
+      await open();
+      expect(await screen.findByText("Acme Sales")).toBeTruthy();
+      expect(screen.getByText("support@acme.test")).toBeTruthy();
+      expect(screen.getByText("No folder")).toBeTruthy();
+      expect(screen.queryByText("Team")).toBeNull();
+    }),
+  );
+
+  it(
     "opens a mailbox whose id reads like more parameters as that mailbox alone",
     live(async () => {
       alice().mailboxes.push(buildMailbox({ id: "Ops&folder=trash#x", address: "ops@acme.test", displayName: "Ops" }));

@@ -17,6 +17,7 @@ import { useMe } from "../core/session";
 import { Avatar } from "../ui/Avatar";
 import { Cell, GroupedScroll, Section } from "../ui/grouped";
 import { folderSymbol } from "../ui/icons";
+import { useOnePress } from "../ui/onePress";
 import { ReorderRow, useReorder } from "../ui/Reorder";
 import { TINT } from "../ui/theme";
 import {
@@ -37,6 +38,7 @@ const WIDER = { top: 6, bottom: 6, left: 6, right: 6 };
 export function Mail() {
   const client = useQueryClient();
   const router = useRouter();
+  const onePress = useOnePress();
   const me = useMe();
   const folderQuery = useFolders();
   const counts = useCounts().data;
@@ -50,7 +52,7 @@ export function Mail() {
   const rights = rightsOf(me);
   const folders = useMemo(() => sortedByPosition(folderQuery.data ?? []), [folderQuery.data]);
   const groups = useMemo(() => mailboxGroups(groupList ?? [], boxes ?? []), [groupList, boxes]);
-  const loose = useMemo(() => looseMailboxes(boxes ?? []), [boxes]);
+  const loose = useMemo(() => looseMailboxes(boxes ?? [], groups), [boxes, groups]);
   const found = useMemo(() => searchPlaces(search, groups, boxes ?? []), [search, groups, boxes]);
 
   const folderOrder = useReorder(
@@ -66,7 +68,8 @@ export function Mail() {
     },
   );
 
-  const open = (place: PlaceParams) => router.push({ pathname: "/list", params: place });
+  const push: typeof router.push = (href) => onePress(() => router.push(href));
+  const open = (place: PlaceParams) => push({ pathname: "/list", params: place });
   const name = me.name || me.email;
 
   const cell = (c: HomeCell) => (
@@ -126,8 +129,8 @@ export function Mail() {
               title={entry.title}
               onPress={() =>
                 entry.key === "newFolder"
-                  ? router.push("/settings/new-folder")
-                  : router.push({ pathname: "/settings/groups", params: { create: "1" } })
+                  ? push("/settings/new-folder")
+                  : push({ pathname: "/settings/groups", params: { create: "1" } })
               }
             />
           ))}
@@ -151,7 +154,7 @@ export function Mail() {
       />
       <Stack.Toolbar placement="left">
         <Stack.Toolbar.View hidesSharedBackground>
-          <Pressable accessibilityRole="button" accessibilityLabel={name} hitSlop={WIDER} onPress={() => router.push("/settings")}>
+          <Pressable accessibilityRole="button" accessibilityLabel={name} hitSlop={WIDER} onPress={() => push("/settings")}>
             <Avatar url={me.avatarUrl} name={name} size={36} />
           </Pressable>
         </Stack.Toolbar.View>
@@ -176,7 +179,7 @@ export function Mail() {
       <Stack.Toolbar>
         <Stack.Toolbar.SearchBarSlot />
         <Stack.Toolbar.Spacer width={8} />
-        <Stack.Toolbar.Button icon="square.and.pencil" accessibilityLabel={t("mail.compose")} onPress={() => router.push("/compose")} />
+        <Stack.Toolbar.Button icon="square.and.pencil" accessibilityLabel={t("mail.compose")} onPress={() => push("/compose")} />
       </Stack.Toolbar>
       <GroupedScroll onRefresh={found ? undefined : () => client.invalidateQueries()}>{content}</GroupedScroll>
     </>

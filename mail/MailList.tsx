@@ -15,6 +15,7 @@ import { t } from "../core/i18n";
 import { useBulk, useMessages, type BulkAction, type MessageQuery, type MessageRow } from "../core/messages";
 import { useRefresh } from "../ui/grouped";
 import { SymbolView } from "../ui/icons";
+import { useOnePress } from "../ui/onePress";
 import { closeOpenRow } from "../ui/SwipeRow";
 import { color, TINT } from "../ui/theme";
 import { actRequest } from "./actRules";
@@ -76,6 +77,7 @@ function ToolButton({ entry }: { entry: Entry }) {
 export function MailList({ place, title }: MailListProps) {
   const client = useQueryClient();
   const router = useRouter();
+  const onePress = useOnePress();
   const bulk = useBulk();
   const emptyTrash = useEmptyTrash();
   const [filter, setFilter] = useState<Filter>(() => initialFilter(client.getQueryData<Folder[]>(foldersKey), place));
@@ -206,7 +208,7 @@ export function MailList({ place, title }: MailListProps) {
   });
   const end = endButton(trash, rows.length, {
     emptyTrash,
-    compose: () => router.push("/compose"),
+    compose: () => onePress(() => router.push("/compose")),
   });
   const everyPicked = allPicked(rowIds, pickedSet);
   const actions = pickEntries({ trash, spam }, picked.length, { bulk: runBulk, move: moveIds });

@@ -354,6 +354,14 @@ describe("mail list: where a row leads", () => {
     // The screen of the route file, whatever the id holds.
     expect(routerStore.getRouteInfo().segments.join("/")).toBe(route);
   }));
+
+  it("a row the server sent without a thread id opens nothing and the list stays", live(async () => {
+    putMessage(server.state, "u1", { subject: "Target", threadId: null });
+    const shown = await open("/list?folder=inbox&title=Here");
+    fireEvent.press(await screen.findByText("Target"));
+    expect(shown.getPathname()).toBe("/list");
+    expect(screen.getByText("Target")).toBeTruthy();
+  }));
 });
 
 describe("mail list: emptying the trash", () => {

@@ -25,6 +25,7 @@ import { useMe } from "../core/session";
 import { AppBar, BAR_HEIGHT, LargeTitle } from "../ui/bars";
 import { useRefresh } from "../ui/grouped";
 import { Chip, Empty, Fab, IconButton } from "../ui/kit";
+import { useOnePress } from "../ui/onePress";
 import { SnackbarHost } from "../ui/snackbar";
 import { useM3 } from "../ui/theme";
 import { trashRetentionOn } from "./actRules";
@@ -75,6 +76,7 @@ export function MailScreen({ query, title, variant, bottomInset = 0, searchTrail
   const m = useM3();
   const insets = useSafeAreaInsets();
   const client = useQueryClient();
+  const onePress = useOnePress();
   const [filter, setFilter] = useState<Filter>(() =>
     initialFilter(client.getQueryData<Folder[]>(foldersKey), query),
   );
@@ -226,7 +228,7 @@ export function MailScreen({ query, title, variant, bottomInset = 0, searchTrail
           exiting={FAB_OUT}
           style={[styles.fab, { bottom: bottomInset + 16 + folderBottom }]}
         >
-          <Fab icon="edit" label={t("mail.compose")} extended={!folded} onPress={() => router.push("/compose")} />
+          <Fab icon="edit" label={t("mail.compose")} extended={!folded} onPress={() => onePress(() => router.push("/compose"))} />
         </Animated.View>
       )}
       {picking ? <SelectionBar n={picks.picked.length} onClose={selection.clear} onAll={selection.onAll} /> : null}

@@ -11,7 +11,8 @@ import { buildRow } from "../test/builders";
 import { Row, SWIPE } from "./Row";
 
 jest.mock("../core/haptics", () => ({ tap: jest.fn(), knock: jest.fn(), warning: jest.fn() }));
-jest.mock("expo-router", () => ({ router: { push: jest.fn() } }));
+// A row alone, on no screen: each draw finds a screen of its own, so no press is held back.
+jest.mock("expo-router", () => ({ router: { push: jest.fn() }, useNavigation: () => ({ addListener: () => () => {} }) }));
 
 setUpTests();
 
@@ -138,6 +139,16 @@ describe("pressing a row", () => {
     fireEvent.press(screen.getByText("Quarterly report"));
     expect(calls).toEqual(["tap", "push"]);
     expect(router.push).toHaveBeenCalledWith(target);
+  });
+
+  it.each([
+    ["a row without a thread id opens nothing", {}, false, []],
+    ["a trash row without a thread id opens nothing", {}, true, []],
+    ["a draft without a thread id still opens compose", { status: "draft" }, false, ["tap", "push"]],
+  ])("%s", (_name, fields, trash, expected) => {
+    show({ threadId: "", ...fields }, { trash });
+    fireEvent.press(screen.getByText("Quarterly report"));
+    expect(calls).toEqual(expected);
   });
 
   it.each([

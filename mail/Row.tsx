@@ -19,6 +19,7 @@ import { knock, tap } from "../core/haptics";
 import type { MessageRow } from "../core/messages";
 import { Icon } from "../ui/icons";
 import { Touch } from "../ui/kit";
+import { useOnePress } from "../ui/onePress";
 import { S, T, useM3 } from "../ui/theme";
 import { RowBody } from "./RowBody";
 import { rowTarget, swipeOutcome, swipeSides, SWIPE, type Act, type SwipeSide } from "./rowRules";
@@ -136,14 +137,19 @@ export const Row = memo(function Row({ row, picked, picking, onPick, act, trash 
     };
   });
 
+  const onePress = useOnePress();
   const press = useCallback(() => {
     if (picking) {
       onPick(row.id);
       return;
     }
-    tap();
-    router.push(rowTarget(row, trash));
-  }, [picking, onPick, row, trash]);
+    const target = rowTarget(row, trash);
+    if (!target) return;
+    onePress(() => {
+      tap();
+      router.push(target);
+    });
+  }, [picking, onPick, onePress, row, trash]);
   const longPress = useCallback(() => {
     knock();
     onPick(row.id);

@@ -1,4 +1,5 @@
 import { act, fireEvent, within } from "@testing-library/react-native";
+import { router } from "expo-router";
 
 import { forgetPrefs } from "../core/prefs";
 import { mailOf } from "../test/fake/mailData";
@@ -177,6 +178,28 @@ describe("search: recent searches", () => {
     const messages = mailOf(server.state, server.state.users[0]).messages.filter((m) => m.threadId === thread && !m.deleted);
     expect(messages.length).toBeGreaterThan(1);
     expect(view!.getSearchParams().trash).toBeUndefined();
+  });
+
+  it("keeps the searches of two search views open at once, each saving over the newest list", async () => {
+    await openSearch("/list?folder=inbox&title=Inbox", { "pref.search.recent": JSON.stringify(["older"]) });
+    // The search key saves the text once its search has gone out.
+    const submit = async (placeholder: string, text: string) => {
+      fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+      await eventually(() => expect(searches().map((q) => q.q)).toContain(text));
+      fireEvent(screen.getByPlaceholderText(placeholder), "submitEditing");
+    };
+    await submit("Search Inbox", "first");
+    await eventually(() => expect(storedRecent()).toEqual(["first", "older"]));
+    // A second list over the first, with a search of its own, while the first one's stays open.
+    act(() => router.push({ pathname: "/list", params: { folder: "trash", title: "Trash" } }));
+    fireEvent.press(await found(() => screen.getAllByRole("button", { name: "Search" }).at(-1)!));
+    await found(() => screen.getByPlaceholderText("Search Trash"));
+    await submit("Search Trash", "second");
+    await eventually(() => expect(storedRecent()).toEqual(["second", "first", "older"]));
+    act(() => router.back());
+    await eventually(() => expect(view!.getPathname()).toBe("/list"));
+    await submit("Search Inbox", "third");
+    await eventually(() => expect(storedRecent()).toEqual(["third", "second", "first", "older"]));
   });
 
   it.each([

@@ -15,6 +15,7 @@ import { usePref } from "../core/prefs";
 import { ListItem } from "../ui/bars";
 import { Icon } from "../ui/icons";
 import { Chip, Empty, IconButton, Touch } from "../ui/kit";
+import { useOnePress } from "../ui/onePress";
 import { T, useM3 } from "../ui/theme";
 import { MailAvatar } from "./MailAvatar";
 import {
@@ -89,13 +90,18 @@ export function SearchView({ base, title, onClose }: SearchViewProps) {
     if (now.q === "") return;
     now.setStored(saveRecent(now.recent, now.q));
   }, []);
+  const onePress = useOnePress();
   const openRow = useCallback(
     (row: MessageRow) => {
-      save();
-      tap();
-      router.push(resultTarget(row, latest.current.base, latest.current.everywhere));
+      const target = resultTarget(row, latest.current.base, latest.current.everywhere);
+      if (!target) return;
+      onePress(() => {
+        save();
+        tap();
+        router.push(target);
+      });
     },
-    [save],
+    [onePress, save],
   );
 
   const onEndReached = useCallback(() => {

@@ -16,6 +16,7 @@ import { currentVersion, useUpdate } from "../core/update";
 import { Avatar } from "../ui/Avatar";
 import { AppBar, BAR_HEIGHT, Group, LargeTitle, ListItem } from "../ui/bars";
 import { Icon, LeadIcon, T, useM3, type LeadTone } from "../ui/kit";
+import { useOnePress } from "../ui/onePress";
 import { GLIDE } from "./glide";
 import { settingsGroups, type SettingsEntry, type SettingsEntryId } from "./settingsEntries";
 import { aboutLine, profileLine } from "./settingsTabRules";
@@ -49,10 +50,12 @@ export function SettingsTab({ bottomInset }: { bottomInset: number }) {
     y.set(event.contentOffset.y);
   });
 
-  const push = (route: string) => {
-    tap();
-    router.push(route as never);
-  };
+  const onePress = useOnePress();
+  const push = (route: string) =>
+    onePress(() => {
+      tap();
+      router.push(route as never);
+    });
   const shown = me.name || me.email;
   const groups = settingsGroups(me.permissions);
   const about = aboutLine(update, currentVersion());

@@ -12,12 +12,13 @@ import { blockSender, unblockSender } from "../core/filters";
 import { success, warning } from "../core/haptics";
 import { t } from "../core/i18n";
 import { useBulk, type BulkAction } from "../core/messages";
+import { useOnePress } from "../ui/onePress";
 import { color } from "../ui/theme";
 import { shareOriginal } from "./downloads";
 import { Latest } from "./mailListRules";
 import { openOutside } from "./outside";
 import { blockSheet, notSimilarSheet, threadMenu, threadTools, type Sheet, type ThreadHandlers } from "./threadPageRules";
-import { notSimilar, unsubscribeMessage, useOnePress, useThreadScreen } from "./threadActions";
+import { notSimilar, unsubscribeMessage, useThreadScreen } from "./threadActions";
 import { leavingOf } from "./threadRules";
 import { ThreadView } from "./ThreadView";
 

@@ -15,11 +15,12 @@ import { t } from "../core/i18n";
 import { useBulk, type BulkAction } from "../core/messages";
 import { AppBar, BAR_HEIGHT, Menu, Toolbar, type MenuEntry } from "../ui/bars";
 import { Fab, IconButton } from "../ui/kit";
+import { useOnePress } from "../ui/onePress";
 import { snack, SnackbarHost } from "../ui/snackbar";
 import { T, useM3 } from "../ui/theme";
 import { shareOriginal } from "./downloads";
 import { openOutside } from "./outside";
-import { notSimilar, unsubscribeMessage, useOnePress, useThreadScreen } from "./threadActions";
+import { notSimilar, unsubscribeMessage, useThreadScreen } from "./threadActions";
 import { blockTargets, floatingBar, leavingOf, menuGroups, type MenuItem, type ToolItem } from "./threadRules";
 import { ThreadView } from "./ThreadView";
 

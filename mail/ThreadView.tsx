@@ -19,13 +19,14 @@ import { getLocale, t } from "../core/i18n";
 import { useMe } from "../core/session";
 import type { Thread, ThreadMessage } from "../core/threads";
 import { SymbolView } from "../ui/icons";
+import { useOnePress } from "../ui/onePress";
 import { color, T, TINT } from "../ui/theme";
 import { Attachments } from "./Attachments";
 import { AutoDeleteNote } from "./AutoDeleteNote";
 import { EssenceCard, EssencePending, Pill, SummaryCard } from "./cards";
 import { MailAvatar } from "./MailAvatar";
 import { MailBody } from "./MailBody";
-import { translateMessage, useOnePress } from "./threadActions";
+import { translateMessage } from "./threadActions";
 import {
   addressLine,
   bodyOf,

@@ -1,6 +1,6 @@
 import { setLocale } from "../core/i18n";
 import { buildAction } from "../test/builders";
-import { calendarEntry, dueText, expiryText, leaveUrl, pointUrl, showsUnsubscribe, spacedCode, when } from "./cardRules";
+import { calendarEntry, dueText, expiryText, leaveUrl, pillKeys, pointUrl, showsUnsubscribe, spacedCode, when } from "./cardRules";
 import { noteText } from "./noteRules";
 
 const NOW = Date.parse("2026-12-28T12:00:00.000Z");
@@ -57,6 +57,19 @@ describe("one-time codes", () => {
 
   it.each([null, "", "tomorrow"])("has no expiry line for %j", (expiresAt) => {
     expect(expiryText(expiresAt, NOW)).toBeNull();
+  });
+});
+
+describe("the keys of a message's pills", () => {
+  const code = (value: string) => buildAction({ kind: "code", value });
+  it("differ by message and by value, and tell a repeated code apart", () => {
+    const [a] = pillKeys("m-1", [code("111111")]);
+    expect(pillKeys("m-2", [code("111111")])[0]).not.toBe(a);
+    expect(pillKeys("m-1", [code("222222")])[0]).not.toBe(a);
+    // The same code of the same message keeps its key when the list is read again.
+    expect(pillKeys("m-1", [code("111111")])[0]).toBe(a);
+    const twice = pillKeys("m-1", [code("111111"), code("111111")]);
+    expect(new Set(twice).size).toBe(2);
   });
 });
 

@@ -83,6 +83,21 @@ export function calendarEntry(action: MessageAction): { title: string; start: nu
   return { title: action.label ?? "", start, end: start + HOUR };
 }
 
+/**
+ * A key per pill of a message: the message, the action's kind and its value, so a pill that
+ * holds a state (a code's "Copied") never passes it to another message's or another code's
+ * pill. A repeat within one message is told apart by its place among the repeats.
+ */
+export function pillKeys(messageId: string, actions: MessageAction[]): string[] {
+  const seen = new Map<string, number>();
+  return actions.map((action) => {
+    const key = JSON.stringify([messageId, action.kind, action.value]);
+    const repeat = seen.get(key) ?? 0;
+    seen.set(key, repeat + 1);
+    return repeat ? `${key}#${repeat}` : key;
+  });
+}
+
 /** The unsubscribe pill shows only where no code waits to be copied and the user may sort mail. */
 export function showsUnsubscribe(actions: MessageAction[], sorting: boolean): boolean {
   return sorting && !actions.some((a) => a.kind === "code");

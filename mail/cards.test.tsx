@@ -1,5 +1,6 @@
 import "react-native-gesture-handler/jestSetup";
 import * as Clipboard from "expo-clipboard";
+import { useState } from "react";
 import { Alert, Linking } from "react-native";
 import { setUpTests } from "react-native-reanimated";
 
@@ -51,6 +52,26 @@ describe("one-time codes", () => {
     // No expiry: no line and no clock running.
     expect(shown("code expired")).toBe(false);
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it("starts a newer code mail's pill uncopied, though the older one was copied", async () => {
+    const copy = jest.spyOn(Clipboard, "setStringAsync").mockResolvedValue(true);
+    let speakFor: (mail: [string, string]) => void = () => {};
+    // The card speaks for the thread's newest mail, whichever that is now.
+    function Newest() {
+      const [[messageId, value], set] = useState<[string, string]>(["m-1", "111111"]);
+      speakFor = set;
+      const actions = [buildAction({ value, expiresAt: null })];
+      return <SummaryCard messageId={messageId} summary={null} actions={actions} unsubscribe={null} unsubscribed={false} />;
+    }
+    await renderPlaced(signedIn(server), () => <Newest />);
+    fireEvent.press(await screen.findByRole("button", { name: "Copy" }));
+    expect(copy).toHaveBeenLastCalledWith("111111");
+    expect(shown("Copied")).toBe(true);
+    act(() => speakFor(["m-2", "222222"]));
+    expect(shown("222 222")).toBe(true);
+    expect(shown("Copied")).toBe(false);
+    expect(screen.getByRole("button", { name: "Copy" })).toBeTruthy();
   });
 
   it("moves its countdown only every 15 seconds and stops the clock when it goes", () => {

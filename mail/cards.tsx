@@ -20,6 +20,7 @@ import {
   dueText,
   expiryText,
   leaveUrl,
+  pillKeys,
   pointUrl,
   showsUnsubscribe,
   spacedCode,
@@ -174,10 +175,11 @@ export function Buttons({ messageId, actions, unsubscribe, unsubscribed }: Butto
   const me = useMe();
   const leave = unsubscribe !== null && showsUnsubscribe(actions, me.permissions.sorting !== false) ? unsubscribe : null;
   if (!actions.length && !leave) return null;
+  const keys = pillKeys(messageId, actions);
   return (
     <View style={styles.buttons}>
       {actions.map((action, index) => (
-        <ActionPill key={index} action={action} index={index} />
+        <ActionPill key={keys[index]} action={action} index={index} />
       ))}
       {leave && <Leave messageId={messageId} unsubscribe={leave} done={unsubscribed} />}
     </View>

@@ -91,7 +91,7 @@ describe("downloads", () => {
     putMessage(a.state, "u1", { attachments: [{ id, filename, contentType: "text/plain", size: 5, inline: false }], files: { [id]: "bytes" } });
     await previewAttachment({ id, filename });
     const company = encodeURIComponent(host());
-    expect(stored()).toEqual([`${company}/${encodeURIComponent(id)}/${safe(filename)}`]);
+    expect(stored()).toEqual([`${company}/attachments/${encodeURIComponent(id)}/${safe(filename)}`]);
     const [uri] = preview.mock.calls[0][0];
     expect(new File(uri).textSync()).toBe("bytes");
     expect(gets(a, "/attachments/")).toEqual([`/attachments/${encodeURIComponent(id)}`]);
@@ -108,9 +108,9 @@ describe("downloads", () => {
     for (const [server, text] of [[a, "from A"], [b, "from B"]] as const) {
       putMessage(server.state, "u1", { files: { "42": text }, attachments: [{ id: "42", filename: "plan.txt", contentType: "text/plain", size: 6, inline: false }] });
     }
-    const first = await fetchTo("/attachments/42", "42", "plan.txt");
+    const first = await fetchTo("/attachments/42", "attachments", "42", "plan.txt");
     signIn(b);
-    const second = await fetchTo("/attachments/42", "42", "plan.txt");
+    const second = await fetchTo("/attachments/42", "attachments", "42", "plan.txt");
     expect(first).not.toBe(second);
     expect([new File(first).textSync(), new File(second).textSync()]).toEqual(["from A", "from B"]);
     expect([gets(a, "/attachments/"), gets(b, "/attachments/")]).toEqual([["/attachments/42"], ["/attachments/42"]]);
@@ -118,12 +118,28 @@ describe("downloads", () => {
 
   it("downloads again over a file left empty", async () => {
     putMessage(a.state, "u1", { files: { f1: "whole" }, attachments: [{ id: "f1", filename: "a.txt", contentType: "text/plain", size: 5, inline: false }] });
-    const dir = new Directory(Paths.cache, "mail", encodeURIComponent(host()), "f1");
+    const dir = new Directory(Paths.cache, "mail", encodeURIComponent(host()), "attachments", "f1");
     dir.create({ intermediates: true });
     new File(dir, "a.txt").write("");
-    const uri = await fetchTo("/attachments/f1", "f1", "a.txt");
+    const uri = await fetchTo("/attachments/f1", "attachments", "f1", "a.txt");
     expect(new File(uri).textSync()).toBe("whole");
     expect(gets(a, "/attachments/")).toHaveLength(1);
+  });
+
+  it("keeps an attachment apart from a raw message of the same id and name", async () => {
+    // A forwarded mail attached under the id of the message that carries it, named as the
+    // raw message's file would be.
+    const m = putMessage(a.state, "u1", { subject: "Plan", text: "Hello" });
+    const attached = { id: m.id, filename: "Plan.eml", contentType: "message/rfc822", size: 9, inline: false };
+    m.attachments = [attached];
+    m.files = { [m.id]: "forwarded" };
+    await previewAttachment(attached);
+    await shareOriginal(m.id, "Plan");
+    expect(gets(a, "/messages/")).toEqual([`/messages/${m.id}/raw`]);
+    const uri: string = share.mock.calls[0][0];
+    expect(new File(uri).textSync()).toContain("Subject: Plan\r\n");
+    const [shownUri] = preview.mock.calls[0][0];
+    expect(new File(shownUri).textSync()).toBe("forwarded");
   });
 
   describe("shareOriginal", () => {

@@ -1,7 +1,8 @@
 // Files of the company server kept in the app's cache: attachments for the system preview and raw
-// messages for the share sheet. Each lands under "mail", then the company, then the id it belongs
-// to, so ids and names from the server can neither leave that folder nor meet another company's
-// file of the same id.
+// messages for the share sheet. Each lands under "mail", then the company, then its kind, then the
+// id it belongs to, so ids and names from the server can neither leave that folder nor meet
+// another company's file of the same id, and an attachment never stands in for a raw message
+// whose id and name it shares (a forwarded mail attached as "<subject>.eml").
 import { Directory, File, Paths } from "expo-file-system";
 import * as Sharing from "expo-sharing";
 
@@ -85,14 +86,17 @@ export function safe(name: string): string {
 
 let downloads = 0;
 
+/** The cache folders of the company's files, one per kind. */
+export type Kept = "attachments" | "raw";
+
 /**
- * The local file of the server path `path`, kept as `safe(name)` in the folder of `folder`; a
- * non-empty file already there is used without a request. The download goes to a file of its own
+ * The local file of the server path `path`, kept as `safe(name)` in the folder of `folder` among
+ * the files of its kind; a non-empty file already there is used without a request. The download goes to a file of its own
  * and takes the name only once complete: Android writes a download straight into its target, and
  * a cut one left there would be taken for the file ever after.
  */
-export async function fetchTo(path: string, folder: string, name: string): Promise<string> {
-  const dir = new Directory(Paths.cache, "mail", seg(host()), seg(folder));
+export async function fetchTo(path: string, kind: Kept, folder: string, name: string): Promise<string> {
+  const dir = new Directory(Paths.cache, "mail", seg(host()), kind, seg(folder));
   const file = new File(dir, safe(name));
   if (file.exists && file.size > 0) return file.uri;
   dir.create({ intermediates: true, idempotent: true });
@@ -114,13 +118,13 @@ export async function fetchTo(path: string, folder: string, name: string): Promi
 
 /** Downloads an attachment unless it is in the cache and hands it to the system preview. */
 export async function previewAttachment(attachment: Pick<Attachment, "id" | "filename">): Promise<void> {
-  const uri = await fetchTo(`/attachments/${seg(attachment.id)}`, attachment.id, attachment.filename);
+  const uri = await fetchTo(`/attachments/${seg(attachment.id)}`, "attachments", attachment.id, attachment.filename);
   await systemUI().preview([uri], 0);
 }
 
 /** Offers the raw message as an ".eml" file named after the thread's subject in the share sheet. */
 export async function shareOriginal(messageId: string, subject: string): Promise<void> {
   const name = `${subject.trim() || messageId}.eml`;
-  const uri = await fetchTo(`/messages/${seg(messageId)}/raw`, messageId, name);
+  const uri = await fetchTo(`/messages/${seg(messageId)}/raw`, "raw", messageId, name);
   await Sharing.shareAsync(uri);
 }

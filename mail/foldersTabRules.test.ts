@@ -38,7 +38,19 @@ describe("the folders page's lists", () => {
       ["g1", []],
       ["g2", ["m1", "m3"]],
     ]);
-    expect(looseMailboxes(boxes).map((b) => b.id)).toEqual(["m2", "m4"]);
+    expect(looseMailboxes(boxes, groups).map((b) => b.id)).toEqual(["m2", "m4"]);
+  });
+
+  it.each([
+    ["while the groups load or fail", [], ["m1", "m2", "m3"]],
+    ["when the group is not among those listed", [buildMailboxFolder({ id: "g1" })], ["m1", "m2"]],
+  ])("shows a grouped mailbox among the loose ones %s", (_, groups, loose) => {
+    const boxes = [
+      buildMailbox({ id: "m1", folderId: "g-gone" }),
+      buildMailbox({ id: "m2", folderId: null }),
+      buildMailbox({ id: "m3", folderId: "g1" }),
+    ];
+    expect(looseMailboxes(boxes, groups).map((b) => b.id)).toEqual(loose);
   });
 
   it.each([

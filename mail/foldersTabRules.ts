@@ -29,9 +29,14 @@ export function mailboxGroups(folders: readonly MailboxFolder[], mailboxes: read
   return sortedByPosition(folders).map((f) => ({ id: f.id, name: f.name, boxes: byGroup.get(f.id) ?? [] }));
 }
 
-/** The mailboxes that belong to no group, in the server's order. */
-export function looseMailboxes(mailboxes: readonly Mailbox[]): Mailbox[] {
-  return mailboxes.filter((box) => !box.folderId);
+/**
+ * The mailboxes shown in no group, in the server's order: those without one, and those whose
+ * group is not in the list (unknown while the groups load or fail to), which would otherwise
+ * show nowhere.
+ */
+export function looseMailboxes(mailboxes: readonly Mailbox[], groups: readonly Pick<MailboxGroup, "id">[]): Mailbox[] {
+  const known = new Set(groups.map((g) => g.id));
+  return mailboxes.filter((box) => !box.folderId || !known.has(box.folderId));
 }
 
 const entry = (map: Record<string, number> | undefined, id: string): number =>

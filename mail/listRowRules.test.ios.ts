@@ -86,7 +86,7 @@ describe("capsules, menu and target", () => {
   it.each([
     ["a mail", { status: "received", seen: true }, false, ["reply", "forward", "unread", "move", "delete"]],
     ["an unread mail", { status: "received", seen: false }, false, ["reply", "forward", "read", "move", "delete"]],
-    ["a draft: no Reply", { status: "draft", seen: true }, false, ["forward", "unread", "move", "delete"]],
+    ["a draft, Reply included", { status: "draft", seen: true }, false, ["reply", "forward", "unread", "move", "delete"]],
     ["the trash", { status: "received", seen: true }, true, ["restore", "forever"]],
     ["a draft in the trash", { status: "draft", seen: true }, true, ["restore", "forever"]],
   ])("menu of %s", (_, fields, trash, entries) => {
@@ -109,5 +109,14 @@ describe("capsules, menu and target", () => {
     const row = buildRow(fields);
     expect(targetOf(row, trash)).toEqual(target);
     expect(hasPeek(row, trash)).toBe(peek);
+  });
+
+  it.each([
+    ["a mail opens nothing", { status: "received" }, false, null],
+    ["a mail in the trash opens nothing", { status: "received" }, true, null],
+    ["a draft in the trash opens nothing", { status: "draft" }, true, null],
+    ["a draft still opens compose", { status: "draft" }, false, { pathname: "/compose", params: { draft: "m1" } }],
+  ])("without a thread id, %s", (_, fields, trash, target) => {
+    expect(targetOf(buildRow({ id: "m1", threadId: "", ...fields }), trash)).toEqual(target);
   });
 });

@@ -106,22 +106,23 @@ export function swipesOf(trash: boolean, seen: boolean, h: RowHandlers): { leadi
   return { leading: [markEntry(seen, h)], trailing: [moveEntry(h), deleteEntry(h)] };
 }
 
-/**
- * The context menu. A draft was never sent, so it offers no Reply: that would answer the draft's
- * own recipients with a quote of it.
- */
-export function menuOf(row: Pick<MessageRow, "seen" | "status">, trash: boolean, h: RowHandlers): RowEntry[] {
+/** The context menu: the same entries for every row of a place, a draft's included. */
+export function menuOf(row: Pick<MessageRow, "seen">, trash: boolean, h: RowHandlers): RowEntry[] {
   if (trash) return [restoreEntry(h), foreverEntry(h)];
   const reply: RowEntry = { key: "reply", icon: "arrowshape.turn.up.left", label: t("mail.reply"), haptic: null, run: h.reply };
   const forward: RowEntry = { key: "forward", icon: "arrowshape.turn.up.right", label: t("mail.forward"), haptic: null, run: h.forward };
-  const entries = [forward, markEntry(row.seen, h), moveEntry(h), deleteEntry(h)];
-  return row.status === "draft" ? entries : [reply, ...entries];
+  return [reply, forward, markEntry(row.seen, h), moveEntry(h), deleteEntry(h)];
 }
 
-/** Where a tap leads, as a route with params: the ids never become part of a path. */
+/**
+ * Where a tap leads, as a route with params: the ids never become part of a path. A row the
+ * server sent without a thread id leads nowhere but a draft's compose: "/thread/" with an empty
+ * id is the home, and opening it would take the list away.
+ */
 export function targetOf(row: Pick<MessageRow, "id" | "threadId" | "status">, trash: boolean) {
+  if (!trash && row.status === "draft") return { pathname: "/compose", params: { draft: row.id } } as const;
+  if (row.threadId === "") return null;
   if (trash) return { pathname: "/thread/[id]", params: { id: row.threadId, trash: "1" } } as const;
-  if (row.status === "draft") return { pathname: "/compose", params: { draft: row.id } } as const;
   return { pathname: "/thread/[id]", params: { id: row.threadId } } as const;
 }
 

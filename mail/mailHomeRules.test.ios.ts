@@ -63,7 +63,7 @@ describe("the normal page", () => {
       buildMailbox({ id: "a", address: "a@x.io", displayName: "a@x.io", kind: "native" }),
       buildMailbox({ id: "b", address: "b@x.io", displayName: "Bee", kind: "gmail" }),
       buildMailbox({ id: "c", address: "+491511234567", displayName: "", kind: "sms" }),
-    ]);
+    ], []);
     const cells = homeSections(data({ loose })).find((s) => s.key === "loose")!.cells;
     expect(cells.map((c) => [c.title, c.detail, c.icon])).toEqual([
       ["a@x.io", null, "at"],

@@ -100,9 +100,14 @@ export function swipeOutcome(translation: number): "right" | "left" | null {
   return null;
 }
 
-/** Where a press on the row leads: a draft to compose, anything else to its thread. */
+/**
+ * Where a press on the row leads: a draft to compose, anything else to its thread. A row the
+ * server sent without a thread id leads nowhere: "/thread/" with an empty id is the home, and
+ * pushing it would take the list away.
+ */
 export function rowTarget(row: MessageRow, trash: boolean) {
   if (row.status === "draft") return { pathname: "/compose", params: { draft: row.id } } as const;
+  if (row.threadId === "") return null;
   return {
     pathname: "/thread/[id]",
     params: trash ? { id: row.threadId, trash: "1" } : { id: row.threadId },

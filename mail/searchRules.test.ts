@@ -51,4 +51,8 @@ describe("result rows", () => {
   ])("%s", (_, base, everywhere, params) => {
     expect(resultTarget(row({}), base, everywhere)).toEqual({ pathname: "/thread/[id]", params });
   });
+
+  it("a result without a thread id opens nothing", () => {
+    expect(resultTarget(row({ threadId: "" }), { folder: "inbox" }, false)).toBeNull();
+  });
 });

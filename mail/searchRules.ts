@@ -49,6 +49,8 @@ export function resultLine(row: MessageRow): string {
 
 /** Where a result leads: its thread, the trash copy when the search looked in the trash alone. */
 export function resultTarget(row: MessageRow, base: MessageQuery, everywhere: boolean) {
+  // Without a thread id there is nothing to open: "/thread/" with an empty id is the home.
+  if (row.threadId === "") return null;
   const trash = base.folder === "trash" && !everywhere;
   return {
     pathname: "/thread/[id]",

@@ -1,8 +1,7 @@
-// The requests of the thread screens and the view, and the two behaviours both thread screens
-// share: marking the newest message read while the thread is shown, and taking one press of an
-// action that leaves or covers the screen.
-import { useFocusEffect, useNavigation } from "expo-router";
-import { useCallback, useEffect, useEffectEvent, useRef } from "react";
+// The requests of the thread screens and the view, and what both thread screens share: marking
+// the newest message read while the thread is shown.
+import { useNavigation } from "expo-router";
+import { useEffect, useEffectEvent, useRef } from "react";
 
 import { api, seg } from "../core/api";
 import { useFolders } from "../core/folders";
@@ -24,24 +23,6 @@ export async function unsubscribeMessage(id: string): Promise<void> {
 
 export async function notSimilar(id: string): Promise<void> {
   await api.post(`/messages/${seg(id)}/not-similar`, {});
-}
-
-/**
- * Runs an action that leaves or covers the screen at most once until the screen is focused
- * again: two taps in one frame would otherwise push two screens or pop the one beneath too.
- */
-export function useOnePress(): (action: () => void) => void {
-  const spent = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      spent.current = false;
-    }, []),
-  );
-  return useCallback((action: () => void) => {
-    if (spent.current) return;
-    spent.current = true;
-    action();
-  }, []);
 }
 
 /**

@@ -31,6 +31,7 @@ describe("the header menu", () => {
     ["a forged mailing: no unsubscribe", [incoming({ unsubscribe: buildUnsubscribe(), forged: true })], me, ["markUnread", "forward", "details", "share"], ["notSimilar", "block"]],
     ["no sorting right: no sender group", [incoming()], buildMe({ permissions: { sorting: false } }), ["markUnread", "forward", "details", "share"], []],
     ["two recipients", [incoming({ to: [{ name: null, address: "a@x.io" }, { name: null, address: "b@x.io" }] })], me, ["markUnread", "replyAll", "forward", "details", "share"], ["notSimilar", "block"]],
+    ["a sender without an address: no Block", [incoming({ from: { name: "Unknown", address: "" } })], me, ["markUnread", "forward", "details", "share"], ["notSimilar"]],
     ["outgoing only: no sender group", [buildMessage({ direction: "out", status: "sent" })], me, ["markUnread", "forward", "details", "share"], []],
   ])("%s", (_, messages, who, main, sender) => {
     const menu = threadMenu(valuesOf(messages, who), who, h);

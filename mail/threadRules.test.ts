@@ -259,6 +259,15 @@ describe("the menu and the floating bar", () => {
         ["notSimilar", "block"],
       ],
     ],
+    [
+      "a sender without an address",
+      [msg("a", { from: buildAddress({ name: "Unknown", address: "" }) })],
+      me,
+      [
+        ["markUnread", "forward", "details", "share"],
+        ["notSimilar"],
+      ],
+    ],
     ["outgoing only", [msg("a", { direction: "out" })], me, [["markUnread", "forward", "details", "share"]]],
     ["sorting forbidden", [msg("a", { unsubscribe: leave })], buildMe({ permissions: { sorting: false } }), [["markUnread", "forward", "details", "share"]]],
   ])("%s", (_name, messages, who, expected) => {

@@ -232,7 +232,10 @@ export type MenuItem =
   | "notSimilar"
   | "block";
 
-/** The overflow menu's two groups; the sender group only for incoming mail and a user who may sort. */
+/**
+ * The overflow menu's two groups; the sender group only for incoming mail and a user who may
+ * sort, and Block only for a sender with an address: there is nothing else to block by.
+ */
 export function menuGroups(v: ScreenValues, me: Pick<Me, "permissions">): MenuItem[][] {
   const first: MenuItem[] = ["markUnread"];
   if (v.canReply && v.manyRecipients) first.push("replyAll");
@@ -241,7 +244,8 @@ export function menuGroups(v: ScreenValues, me: Pick<Me, "permissions">): MenuIt
   if (!v.lastIncoming || me.permissions.sorting === false) return [first];
   const second: MenuItem[] = [];
   if (v.mailingUnsubscribe && !v.lastIncoming.unsubscribed) second.push("unsubscribe");
-  second.push("notSimilar", "block");
+  second.push("notSimilar");
+  if (blockTargets(v.lastIncoming.from).address.trim() !== "") second.push("block");
   return [first, second];
 }
 

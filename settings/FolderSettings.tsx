@@ -11,7 +11,6 @@ import {
   saveFolder,
   useFolders,
   type Folder,
-  type FolderFilter,
   type FolderNotify,
   type FolderPatch,
   type TelegramId,
@@ -30,16 +29,11 @@ import {
   isLaunchFolder,
   launchPatch,
   nameToSave,
+  tabOptions,
   telegramRows,
   telegramSwitched,
   topicPicked,
 } from "./folderRules";
-
-const TABS: readonly { value: FolderFilter; key: string }[] = [
-  { value: "all", key: "mail.all" },
-  { value: "unread", key: "mail.unread" },
-  { value: "attachments", key: "mail.attachments" },
-];
 
 type Sources = "all" | "some";
 
@@ -202,8 +196,8 @@ function FolderForm({ folder }: { folder: Folder }) {
         <Section footer={t("fold.tabHint")}>
           <PickerCell
             title={t("fold.tab")}
-            selection={folder.defaultFilter === "unsorted" ? "all" : folder.defaultFilter}
-            options={TABS.map((tab) => ({ value: tab.value, label: t(tab.key) }))}
+            selection={folder.defaultFilter}
+            options={tabOptions(folder.defaultFilter).map((tab) => ({ value: tab.value, label: t(tab.key) }))}
             onChange={(value) => save({ defaultFilter: value })}
           />
         </Section>

@@ -222,6 +222,24 @@ describe("deleting a mailbox folder", () => {
     expect(view.getPathname()).toBe("/settings/groups");
   });
 
+  it("offers no second deletion while the first is on its way", async () => {
+    const view = await renderRoutes({ company: signedIn(server), initialUrl: "/settings/groups" });
+    fireEvent.press(await screen.findByText("Team"));
+    const held = server.hold("DELETE", "/mailbox-folders/mf-team");
+    fireEvent.press(await screen.findByText("Delete folder"));
+    const first = buttons()[1];
+    act(() => first.onPress?.());
+    await waitFor(() => expect(requests("DELETE", "/mailbox-folders/")).toHaveLength(1));
+    // The row still stands: a second press asks nothing, and a confirm left open sends nothing.
+    fireEvent.press(screen.getByText("Delete folder"));
+    expect(alertCalls()).toHaveLength(1);
+    act(() => first.onPress?.());
+    held.release();
+    await waitFor(() => expect(view.getPathname()).toBe("/settings/groups"));
+    expect(requests("DELETE", "/mailbox-folders/")).toHaveLength(1);
+    expect(alertCalls()).toHaveLength(1);
+  });
+
   it("shows a refused deletion in an alert and stays", async () => {
     server.once("DELETE", "/mailbox-folders/mf-team", new Refusal(404, "not_found"));
     const view = await open();

@@ -10,6 +10,7 @@ import { errorText } from "../core/errors";
 import { invalidateMail, kindLabel } from "../core/format";
 import { t } from "../core/i18n";
 import { useMailboxes, useMailboxFolders, type MailboxFolder } from "../core/mailboxes";
+import { useOneAtATime } from "../core/oneAtATime";
 import { useMe } from "../core/session";
 import { Cell, GroupedScroll, InputCell, Section } from "../ui/grouped";
 import { boxSymbol } from "../ui/icons";
@@ -79,21 +80,27 @@ function FolderPage({ folder }: { folder: MailboxFolder }) {
     setName(text);
   };
 
-  const remove = () =>
+  // One deletion at a time: a second one sent while the first is on its way fails after the
+  // first succeeded.
+  const deleting = useOneAtATime();
+  const remove = () => {
+    if (deleting.busy) return;
     Alert.alert(t("mb.folderDeleteTitle", { name: folder.name }), t("mb.folderDeleteText"), [
       { text: t("common.cancel"), style: "cancel" },
       {
         text: t("mb.folderDelete"),
         style: "destructive",
-        onPress: () => {
-          api.delete(`/mailbox-folders/${seg(folder.id)}`).then(() => {
-            invalidateMail(client);
-            // An answer that comes after the user left goes nowhere.
-            if (alive.current && router.canGoBack()) router.back();
-          }, failed);
-        },
+        onPress: () =>
+          void deleting.run(() =>
+            api.delete(`/mailbox-folders/${seg(folder.id)}`).then(() => {
+              invalidateMail(client);
+              // An answer that comes after the user left goes nowhere.
+              if (alive.current && router.canGoBack()) router.back();
+            }, failed),
+          ),
       },
     ]);
+  };
 
   return (
     <GroupedScroll>

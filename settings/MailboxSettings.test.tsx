@@ -250,6 +250,44 @@ describe("transferring and deleting a mailbox", () => {
     expect(sent("DELETE")).toEqual([]);
   });
 
+  it("deletes nothing of a mailbox without an address when the prompt is confirmed empty", async () => {
+    seed({ ...OWN, address: "" });
+    await renderMailboxRoutes({ company: signedIn(server), initialUrl: "/settings/mailbox/b1" });
+    fireEvent.press(await screen.findByText("Delete mailbox"));
+    answerPrompt("", "Delete mailbox");
+    expect(alerts()).toEqual([["The address did not match; the mailbox was not deleted.", undefined]]);
+    await sleep(100);
+    expect(sent("DELETE")).toEqual([]);
+    expect(stored()).toBeDefined();
+  });
+
+  it.each<[string, string, string, () => void]>([
+    ["a transfer", "POST", "/mailboxes/b1/owner", () => {
+      transferTo("boris@acme.test");
+      pickInSheet("Read only");
+    }],
+    ["a deletion", "DELETE", "/mailboxes/b1", () => {
+      fireEvent.press(screen.getByText("Delete mailbox"));
+      answerPrompt("sales@acme.test", "Delete mailbox");
+    }],
+  ])("offers no second start while %s is on its way", async (_, method, path, start) => {
+    const app = await open();
+    const held = server.hold(method, path);
+    start();
+    await waitFor(() => expect(sent(method)).toHaveLength(1));
+    // Both rows stay on screen until the answer: neither opens its prompt meanwhile.
+    fireEvent.press(screen.getByText("Transfer mailbox"));
+    expect(screen.queryByTestId("prompt-dialog")).toBeNull();
+    fireEvent.press(screen.getByText("Delete mailbox"));
+    expect(screen.queryByTestId("prompt-dialog")).toBeNull();
+    held.release();
+    await waitFor(() => expect(app.getPathname()).toBe("/settings/mailboxes"));
+    const writes = server.requests.filter((r) => r.method !== "GET" && r.path.startsWith("/mailboxes/b1"));
+    expect(writes.map((r) => `${r.method} ${r.path}`)).toEqual([`${method} ${path}`]);
+    // One answer told at most once, and no failure after it.
+    expect(alerts().filter(([title]) => title !== "Mailbox sales@acme.test transferred")).toEqual([]);
+  });
+
   it("moves nowhere when the deletion answers after the screen went away, and the list learns of it", async () => {
     const app = await open();
     const held = server.hold("DELETE", "/mailboxes/b1");

@@ -12,6 +12,7 @@ import { canManage, formatBytes, invalidateMail, isEmail, kindLabel } from "../c
 import { t } from "../core/i18n";
 import { mailboxEdits, patchCachedMailbox, type KeptRole, type MailboxPatch } from "../core/mailboxEdits";
 import { mailboxesKey, useMailboxes, useMailboxFolders, type Mailbox } from "../core/mailboxes";
+import { useOneAtATime } from "../core/oneAtATime";
 import { useMe } from "../core/session";
 import { Cell, GroupedScroll, InputCell, PickerCell, Section, SliderCell, SwitchCell } from "../ui/grouped";
 import { showPrompt } from "../ui/prompt";
@@ -19,7 +20,7 @@ import { showActionSheet } from "../ui/sheet";
 import { Connector } from "./Connector";
 import { Members } from "./Members";
 import { foldersInOrder } from "./mailboxesRules";
-import { clampHigh, clampLow, retentionDays, roleLabel, signatureText } from "./mailboxRules";
+import { addressMatches, clampHigh, clampLow, retentionDays, roleLabel, signatureText } from "./mailboxRules";
 
 const NONE = "__none";
 const KEEP: KeptRole[] = ["send", "read", null];
@@ -41,6 +42,9 @@ export function MailboxSettings({ id }: { id: string }) {
   const me = useMe();
   const mailbox = useMailboxes().data?.find((b) => b.id === id);
   const folders = foldersInOrder(useMailboxFolders().data ?? []);
+  // A transfer or a deletion on its way takes no second one: it would hand the mailbox on again
+  // or report a failure after the first succeeded.
+  const leaving = useOneAtATime();
 
   const [draft, setDraft] = useState<Draft | null>(null);
   if (mailbox && draft?.id !== mailbox.id) setDraft(draftOf(mailbox));
@@ -104,7 +108,8 @@ export function MailboxSettings({ id }: { id: string }) {
   const account = me.retention;
   const sendLabel = roleLabel("send", mailbox.kind);
 
-  const transfer = () =>
+  const transfer = () => {
+    if (leaving.busy) return;
     showPrompt(
       { title: t("mb.transfer"), message: t("mb.transferText"), keyboardType: "email-address" },
       (typed) => {
@@ -119,20 +124,24 @@ export function MailboxSettings({ id }: { id: string }) {
           { title, options: [sendLabel, t("mb.role.read"), t("mb.transferKeepNone"), t("common.cancel")], cancelButtonIndex: 3 },
           (index) => {
             if (index > 2) return;
-            mailboxEdits.transfer(mailbox.id, email, KEEP[index]).then(
-              () => {
-                invalidateMail(client);
-                Alert.alert(t("mb.transferred", { address: mailbox.address }));
-                if (mounted.current) router.back();
-              },
-              (error: unknown) => Alert.alert(t("common.error"), errorText(error)),
+            void leaving.run(() =>
+              mailboxEdits.transfer(mailbox.id, email, KEEP[index]).then(
+                () => {
+                  invalidateMail(client);
+                  Alert.alert(t("mb.transferred", { address: mailbox.address }));
+                  if (mounted.current) router.back();
+                },
+                (error: unknown) => Alert.alert(t("common.error"), errorText(error)),
+              ),
             );
           },
         );
       },
     );
+  };
 
-  const remove = () =>
+  const remove = () => {
+    if (leaving.busy) return;
     showPrompt(
       {
         title: t("mb.deleteTitle"),
@@ -142,19 +151,22 @@ export function MailboxSettings({ id }: { id: string }) {
         cancelLabel: t("common.cancel"),
       },
       (typed) => {
-        if (typed.trim().toLowerCase() !== mailbox.address.toLowerCase()) {
+        if (!addressMatches(typed, mailbox.address)) {
           Alert.alert(t("mb.deleteMismatch"));
           return;
         }
-        mailboxEdits.remove(mailbox.id).then(
-          () => {
-            invalidateMail(client);
-            if (mounted.current) router.back();
-          },
-          (error: unknown) => Alert.alert(t("common.error"), errorText(error)),
+        void leaving.run(() =>
+          mailboxEdits.remove(mailbox.id).then(
+            () => {
+              invalidateMail(client);
+              if (mounted.current) router.back();
+            },
+            (error: unknown) => Alert.alert(t("common.error"), errorText(error)),
+          ),
         );
       },
     );
+  };
 
   const saveRetention = (retention: Retention | null) => save({ retention });
   const signature = signatureText(mailbox.signature);

@@ -67,6 +67,16 @@ describe("the mailboxes list", () => {
     expect(listed()).toHaveLength(7);
   });
 
+  it("finds a mailbox whose folder is unknown without saying nothing was found", async () => {
+    seedMailboxes(server.state, "u1", BOXES, { folders: FOLDERS });
+    await open();
+    await screen.findByText("zed@acme.test");
+    typeInSearchBar("lost");
+    expect(shown("Nothing found")).toBe(false);
+    typeInSearchBar("nobody");
+    expect(shown("Nothing found")).toBe(true);
+  });
+
   it.each<[string, number | null, number, string]>([
     ["no limit, one mailbox", null, 1, "1 mailbox."],
     ["no limit, several", null, 3, "3 mailboxes."],

@@ -13,7 +13,7 @@ import { Menu } from "../ui/bars";
 import { Cell, GroupedScroll, Section } from "../ui/grouped";
 import { boxSymbol, material } from "../ui/icons";
 import { IconButton } from "../ui/kit";
-import { countLine, mailboxSections, mayConnect, mayCreate, searchQuery } from "./mailboxesRules";
+import { anyMatches, countLine, mailboxSections, mayConnect, mayCreate, searchQuery } from "./mailboxesRules";
 
 export function Mailboxes() {
   const router = useRouter();
@@ -64,7 +64,7 @@ export function Mailboxes() {
             <Cell icon="plus" title={t("mb.new")} onPress={newMailbox} />
           </Section>
         ) : null}
-        {query !== "" && sections.length === 0 ? (
+        {query !== "" && !anyMatches(all, query) ? (
           <Section>
             <Cell title={t("mail.nothingFound")} />
           </Section>

@@ -17,6 +17,7 @@ import {
   ruleSummary,
   sourceMatches,
   sourceSections,
+  tabOptions,
   telegramRows,
   telegramSwitched,
   toggledSource,
@@ -95,6 +96,16 @@ describe("one folder", () => {
     expect(JSON.stringify(body)).toBe(
       JSON.stringify({ name: "Bills", description: "", mailboxIds: null, notify: { telegram: null, push: false } }),
     );
+  });
+});
+
+describe("the tabs a folder may open on", () => {
+  it.each([
+    ["all", ["all", "unread", "attachments"]],
+    ["attachments", ["all", "unread", "attachments"]],
+    ["unsorted", ["all", "unread", "attachments", "unsorted"]],
+  ] as const)("stored %s offers %j", (stored, offered) => {
+    expect(tabOptions(stored).map((tab) => tab.value)).toEqual(offered);
   });
 });
 

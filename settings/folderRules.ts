@@ -2,7 +2,7 @@
 // screen's sections, launch flag, Telegram rows and name rules, the sources screen's match and
 // toggle, and the sorting rules' summaries and conditions.
 import type { Me } from "../core/account";
-import { byPosition, type Folder, type FolderNotify, type TelegramId } from "../core/folders";
+import { byPosition, type Folder, type FolderFilter, type FolderNotify, type TelegramId } from "../core/folders";
 import { t } from "../core/i18n";
 import type { Mailbox, MailboxFolder } from "../core/mailboxes";
 import type { Rule, RuleCondition, RuleField } from "../core/rules";
@@ -21,6 +21,20 @@ export function folderDetail(folder: Pick<Folder, "kind" | "description">): stri
 export function folderSections(kind: Folder["kind"]) {
   const custom = kind === "custom";
   return { edit: custom, builtIn: !custom, launch: kind !== "spam", sources: custom, rules: custom, remove: custom };
+}
+
+const TABS: readonly { value: FolderFilter; key: string }[] = [
+  { value: "all", key: "mail.all" },
+  { value: "unread", key: "mail.unread" },
+  { value: "attachments", key: "mail.attachments" },
+];
+
+/**
+ * The tabs the "Open on" picker offers. Unsorted is not one to choose here, but a folder stored
+ * with it opens on it, so the picker names it then rather than showing "All mail".
+ */
+export function tabOptions(stored: FolderFilter): readonly { value: FolderFilter; key: string }[] {
+  return stored === "unsorted" ? [...TABS, { value: "unsorted", key: "mail.unsorted" }] : TABS;
 }
 
 /** Whether mail opens on this folder at launch. */

@@ -1,9 +1,20 @@
 import { setLocale } from "../core/i18n";
 import type { MailboxConnector } from "../core/mailboxes";
-import { clampHigh, clampLow, connectorStatus, passwordToSend, retentionDays, signatureText } from "./mailboxRules";
+import { addressMatches, clampHigh, clampLow, connectorStatus, passwordToSend, retentionDays, signatureText } from "./mailboxRules";
 import { savedSignature } from "./signatureRules";
 
 beforeEach(() => setLocale("en"));
+
+describe("the address typed to confirm a deletion", () => {
+  it.each([
+    ["the address in other letters and with blanks matches", "  SALES@acme.test ", "sales@acme.test", true],
+    ["another address does not match", "sale@acme.test", "sales@acme.test", false],
+    ["an empty field never matches a mailbox without an address", "", "", false],
+    ["blanks never match a mailbox without an address", "  ", "", false],
+  ])("%s", (_, typed, address, matches) => {
+    expect(addressMatches(typed, address)).toBe(matches);
+  });
+});
 
 describe("the signature as plain text", () => {
   it.each<[string, string | null, string]>([

@@ -10,6 +10,15 @@ import type { MailboxConnector, MailboxRole } from "../core/mailboxes";
 
 const DAYS = [7, 14, 30, 60, 90, 180, 365, 730];
 
+/**
+ * Whether the address typed to confirm a deletion names the mailbox, in any letters and with
+ * blanks around it. A mailbox without an address is never named: the empty field would match.
+ */
+export function addressMatches(typed: string, address: string): boolean {
+  const wanted = address.trim().toLowerCase();
+  return wanted !== "" && typed.trim().toLowerCase() === wanted;
+}
+
 /** The retention periods offered, with the mailbox's own when it is not a standard one. */
 export function retentionDays(own: Retention | null): number[] {
   if (!own || DAYS.includes(own.days)) return DAYS;

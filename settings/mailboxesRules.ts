@@ -25,6 +25,14 @@ export function foldersInOrder(folders: readonly MailboxFolder[]): MailboxFolder
   return [...folders].sort(byPosition);
 }
 
+const matches = (box: Mailbox, query: string): boolean =>
+  query === "" || box.address.toLowerCase().includes(query) || box.displayName.toLowerCase().includes(query);
+
+/** Whether any mailbox matches `query`, in a section or not: only none is "nothing found". */
+export function anyMatches(mailboxes: readonly Mailbox[], query: string): boolean {
+  return mailboxes.some((box) => matches(box, query));
+}
+
 /**
  * One section per mailbox folder in position order, then one for the mailboxes in no folder;
  * each holds the mailboxes matching `query` (by address or display name) in address order. A
@@ -37,9 +45,7 @@ export function mailboxSections(
 ): MailboxSection[] {
   const shown = [...mailboxes]
     .sort((a, b) => a.address.localeCompare(b.address))
-    .filter(
-      (b) => query === "" || b.address.toLowerCase().includes(query) || b.displayName.toLowerCase().includes(query),
-    );
+    .filter((b) => matches(b, query));
   const sections: MailboxSection[] = foldersInOrder(folders).map((f) => ({
     id: f.id,
     header: f.name,

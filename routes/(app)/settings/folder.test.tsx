@@ -212,6 +212,15 @@ describe("the default tab and the sources", () => {
     await waitFor(() => expect(reads("/folders")).toBe(2));
   });
 
+  it("shows a stored Unsorted as the tab the folder opens on", async () => {
+    folderOf("f-receipts").defaultFilter = "unsorted";
+    await openFolder("f-receipts", "Delete folder");
+    expect(screen.getByText("Unsorted")).toBeTruthy();
+    expect(screen.queryByText("All mail")).toBeNull();
+    await pick("Open on", "Unread");
+    await waitFor(() => expect(writes()).toEqual(['PATCH /folders/f-receipts {"defaultFilter":"unread"}']));
+  });
+
   it("shows the mailbox count of a chosen set and saves All as null", async () => {
     await openFolder("f-receipts", "Delete folder");
     expect(screen.getByText("1 mailbox")).toBeTruthy();
