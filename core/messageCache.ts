@@ -10,6 +10,12 @@ export { messagesKey } from "./mailRecords";
 
 const REMOVES: ReadonlySet<BulkAction> = new Set(["delete", "move", "notSpam", "restore"]);
 
+// Page sets made by a read or unread edit. Their new rows are the old ones with another `seen`,
+// everything else shared, and their untouched pages and rows are the old objects: the list's
+// structural sharing that follows would compare each new row field by field only to find what
+// the edit already knows, which costs more than the edit. Weak, and taken by that sharing.
+const seenEdits = new WeakSet<MessagePages>();
+
 /**
  * The page set as it looks after the action: rows leave for the actions that take them out of
  * the list, and change `seen` for "read" and "unread". Pages without a row of `ids` keep their
@@ -38,7 +44,10 @@ export function editPages(data: MessagePages, action: BulkAction, ids: ReadonlyS
     }
     return { ...page, items: next };
   });
-  return changed ? { ...data, pages } : data;
+  if (!changed) return data;
+  const edited = { ...data, pages };
+  if (!removes) seenEdits.add(edited);
+  return edited;
 }
 
 /**
@@ -100,6 +109,7 @@ function shareRow(before: MessageRow, row: MessageRow): MessageRow {
  */
 export function sharePages(prev: unknown, next: unknown): unknown {
   if (!isPages(prev) || !isPages(next)) return replaceEqualDeep(prev, next);
+  if (seenEdits.delete(next)) return next;
   const byId = new Map<string, MessageRow>();
   for (const page of prev.pages) for (const row of page.items) byId.set(row.id, row);
   let unchanged = prev.pages.length === next.pages.length;

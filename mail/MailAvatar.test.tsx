@@ -45,10 +45,17 @@ describe("the mail avatar", () => {
     expect(shape().borderRadius).toBeCloseTo(12);
   });
 
-  it("calls its press handler only when given one", () => {
+  it("calls its press handler only when given one, and takes the tap either way", () => {
     const onPress = jest.fn();
     const view = render(<MailAvatar name="V" seed="v" />);
-    fireEvent.press(screen.getByRole("checkbox"));
+    const avatar = screen.getByRole("checkbox", { name: "V" });
+    // Without a handler it still answers the touch, so the tap goes to no row beneath it...
+    expect(avatar.props.onStartShouldSetResponder?.()).toBe(true);
+    fireEvent.press(avatar);
+    act(() => jest.advanceTimersByTime(1000));
+    // ...and changes nothing.
+    expect(screen.getByRole("checkbox", { name: "V", checked: false })).toBeTruthy();
+    expect(shape().borderRadius).toBeCloseTo(20);
     view.rerender(<MailAvatar name="V" seed="v" onPress={onPress} />);
     fireEvent.press(screen.getByRole("checkbox"));
     expect(onPress).toHaveBeenCalledTimes(1);

@@ -2,12 +2,15 @@ import "react-native-gesture-handler/jestSetup";
 import { router } from "expo-router";
 import { Alert, RefreshControl } from "react-native";
 import { setUpTests } from "react-native-reanimated";
+import type { ReactTestInstance } from "react-test-renderer";
 
-import { mailOf, putMessage } from "../test/fake/mailData";
+import { mailOf, putMessage, type StoredMessage } from "../test/fake/mailData";
 import { Refusal } from "../test/fake/server";
 import { fakeCompany } from "../test/company";
-import { act, fireEvent, screen, signedIn, waitFor } from "../test/render";
+import { recordHaptics, type Felt } from "../test/haptics";
+import { act, fireEvent, screen, signedIn, waitFor, within } from "../test/render";
 import { renderRoutes } from "../test/router";
+import { LIST_WAIT_MS } from "../routes/_layout";
 import * as rowRules from "./listRowRules";
 
 jest.mock("expo-router", () => jest.requireActual("../test/nativeBars").expoRouterStandIn());
@@ -19,6 +22,7 @@ const server = fakeCompany();
 
 type View = Awaited<ReturnType<typeof renderRoutes>>;
 let view: View | null = null;
+afterEach(() => jest.restoreAllMocks());
 
 /** Lets the answers still on their way land inside act before the screen is taken down. */
 function live(fn: () => Promise<void>) {
@@ -33,9 +37,19 @@ function live(fn: () => Promise<void>) {
   };
 }
 
+let openedAt = 0;
 async function open(url: string) {
+  openedAt = Date.now();
   view = await renderRoutes({ company: signedIn(server), initialUrl: url });
   return view;
+}
+
+/**
+ * The root redraws the app once, a while after the user is known: a test that runs about that
+ * long lets it land inside act first, not in the gap before the screen is taken down.
+ */
+function pastStartWait() {
+  return act(() => new Promise((r) => setTimeout(r, Math.max(0, LIST_WAIT_MS + 100 - (Date.now() - openedAt)))));
 }
 
 const alice = () => mailOf(server.state, server.state.users[0]);
@@ -58,6 +72,17 @@ function threeRows() {
 }
 
 const tool = (label: string) => screen.getByTestId(`tool:${label}`);
+
+/** The drawn row (with its menu entries and capsules) whose text is `text`, once it is a full row. */
+async function fullRow(text: string): Promise<ReactTestInstance> {
+  let row: ReactTestInstance | null = null;
+  await waitFor(() => {
+    row = screen.getByText(text);
+    while (row && within(row).queryAllByTestId(/^capsule:/).length === 0) row = row.parent;
+    expect(row).not.toBeNull();
+  });
+  return row!;
+}
 
 describe("opening a place", () => {
   it(
@@ -242,6 +267,99 @@ describe("picking", () => {
       fireEvent.press(screen.getAllByTestId("tool:Edit").at(-1)!);
       expect(screen.getAllByTestId("tool:Not spam")).toHaveLength(1);
     }),
+  );
+});
+
+// Each: the place, the one message of the test, the entry pressed, what is sent for it, and the
+// haptic felt for the press alone.
+type ActionCase = [string, string, Partial<StoredMessage>, Record<string, unknown>, Felt[]];
+const INBOX = "/list?mailbox=mb-noreply";
+const SPAM = "/list?folder=f-spam";
+const TRASH = "/list?folder=trash";
+
+describe("the picking toolbar", () => {
+  it.each<[...ActionCase, boolean]>([
+    ["Delete", INBOX, {}, { action: "delete" }, ["warning"], false],
+    ["Read", INBOX, { seen: false }, { action: "read" }, ["tap"], true],
+    ["Unread", INBOX, {}, { action: "unread" }, ["tap"], true],
+    ["Not spam", SPAM, { folderId: "f-spam" }, { action: "notSpam" }, ["tap"], false],
+    ["Restore", TRASH, { deleted: true, folderId: null }, { action: "restore" }, ["tap"], false],
+    ["Delete for good", TRASH, { deleted: true, folderId: null }, { action: "delete", permanent: true }, ["warning"], false],
+  ])("%s in %s sends its action with its haptic", (label, url, fields, sent, haptics, staysPicking) =>
+    live(async () => {
+      const m = putMessage(server.state, "u1", { mailboxId: "mb-noreply", subject: "Row P", ...fields });
+      await open(url);
+      await pastStartWait();
+      await screen.findByText("Row P");
+      fireEvent.press(tool("Edit"));
+      fireEvent.press(screen.getByText("Row P"));
+      // Not spam shows once the folders tell which place is the spam.
+      await waitFor(() => expect(tool(label).props.accessibilityState.disabled).toBe(false));
+      const felt = recordHaptics();
+      fireEvent.press(tool(label));
+      await waitFor(() => expect(bulkBodies()).toEqual([{ ids: [m.id], ...sent }]));
+      expect(felt).toEqual(haptics);
+      expect(screen.queryByTestId(staysPicking ? "tool:Done" : "tool:Edit")).not.toBeNull();
+    })(),
+  );
+
+  it(
+    "gives no haptic for Move",
+    live(async () => {
+      const m = putMessage(server.state, "u1", { mailboxId: "mb-noreply", subject: "Row P" });
+      await open(INBOX);
+      await pastStartWait();
+      await screen.findByText("Row P");
+      fireEvent.press(tool("Edit"));
+      fireEvent.press(screen.getByText("Row P"));
+      const felt = recordHaptics();
+      fireEvent.press(tool("Move"));
+      await waitFor(() => expect(view!.getPathname()).toBe("/move"));
+      expect(view!.getSearchParams()).toMatchObject({ ids: m.id });
+      expect(felt).toEqual([]);
+    }),
+  );
+});
+
+describe("a row's menu and capsules", () => {
+  it.each<ActionCase>([
+    // A row's delete says `permanent` either way.
+    ["menu:Delete", INBOX, {}, { action: "delete", permanent: false }, ["warning"]],
+    ["capsule:Delete", INBOX, {}, { action: "delete", permanent: false }, ["warning"]],
+    ["menu:Read", INBOX, { seen: false }, { action: "read" }, ["tap"]],
+    ["capsule:Unread", INBOX, {}, { action: "unread" }, ["tap"]],
+    ["menu:Delete for good", TRASH, { deleted: true, folderId: null }, { action: "delete", permanent: true }, ["warning"]],
+    ["capsule:Delete for good", TRASH, { deleted: true, folderId: null }, { action: "delete", permanent: true }, ["warning"]],
+    ["capsule:Restore", TRASH, { deleted: true, folderId: null }, { action: "restore" }, ["tap"]],
+  ])("%s in %s sends its action with its haptic", (entry, url, fields, sent, haptics) =>
+    live(async () => {
+      const m = putMessage(server.state, "u1", { mailboxId: "mb-noreply", subject: "Row P", ...fields });
+      await open(url);
+      await pastStartWait();
+      const row = await fullRow("Row P");
+      const felt = recordHaptics();
+      fireEvent.press(within(row).getByTestId(entry));
+      await waitFor(() => expect(bulkBodies()).toEqual([{ ids: [m.id], ...sent }]));
+      expect(felt).toEqual(haptics);
+    })(),
+  );
+
+  it.each([
+    ["menu:Reply", { reply: "ID" }],
+    ["menu:Forward", { forward: "ID" }],
+    ["menu:Move", { ids: "ID" }],
+  ])("%s opens its screen without a haptic", (entry, params) =>
+    live(async () => {
+      const m = putMessage(server.state, "u1", { mailboxId: "mb-noreply", subject: "Row P" });
+      await open(INBOX);
+      await pastStartWait();
+      const row = await fullRow("Row P");
+      const felt = recordHaptics();
+      fireEvent.press(within(row).getByTestId(entry));
+      await waitFor(() => expect(view!.getSearchParams()).toEqual(Object.fromEntries(Object.keys(params).map((k) => [k, m.id]))));
+      expect(felt).toEqual([]);
+      expect(bulkBodies()).toEqual([]);
+    })(),
   );
 });
 

@@ -4,6 +4,7 @@ import { store as routerStore } from "expo-router/build/global-state/router-stor
 import { Alert, FlatList, RefreshControl, Text } from "react-native";
 import { setUpTests } from "react-native-reanimated";
 
+import { foldersKey } from "../core/folders";
 import { mailOf, putMessage } from "../test/fake/mailData";
 import { Refusal, startFakeServer, type FakeServer } from "../test/fake/server";
 import { setMe } from "../test/fake/state";
@@ -94,8 +95,11 @@ describe("mail list: the filter it opens on", () => {
     folders.release();
     await waitFor(() => expect(server.requests.some((r) => r.path === "/folders")).toBe(true));
     await screen.findAllByText("Inbox");
-    await act(() => new Promise((r) => setTimeout(r, 200)));
-    expect(listRequests().map((q) => q.filter)).toEqual([undefined]);
+    await waitFor(() => expect(view!.client.getQueryData(foldersKey)).toBeTruthy());
+    // A later read of the list reads the filter the screen is on by then.
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+    expect(listRequests().map((q) => q.filter)).toEqual([undefined, undefined]);
     expect(selected("Unread")).toBe(false);
   }));
 

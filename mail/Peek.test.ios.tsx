@@ -90,7 +90,8 @@ describe("the thread peek", () => {
     const before = threadReads().length;
     await peek(m.threadId);
     expect(screen.getAllByText("Peeked").length).toBeGreaterThan(0);
-    await act(() => new Promise((r) => setTimeout(r, 200)));
+    // A read the peek started has reached the server once nothing is fetching.
+    await waitFor(() => expect(shown!.client.isFetching()).toBe(0));
     console.log(`GET /threads before the peek: ${before}, after: ${threadReads().length}`);
     expect(threadReads()).toHaveLength(before);
   });

@@ -88,7 +88,8 @@ describe("the settings page", () => {
   it.each([
     ["sorting false", { sorting: false }, [true, false, false, false]],
     ["sorting true", { sorting: true }, [true, true, true, true]],
-    ["sorting absent", {}, [true, true, true, true]],
+    // Set to undefined, the field is left out of the bootstrap rather than merged with the default.
+    ["sorting absent", { sorting: undefined }, [true, true, true, true]],
   ])("with %s shows the mailbox group's entries it allows", live(async (_case, permissions, entries) => {
     setMe(server.state, "u1", { permissions });
     await open();

@@ -1,6 +1,9 @@
 // The benchmarks of the rules that run per keystroke or per drawn row, each against a plain pass
 // measured in the same run (or against itself on input twice as long), never against a clock.
 // Each case is a function registered in one line of `CASES`; the run fails when any is over its bound.
+// A case measures its figure in `ROUNDS` rounds, the plain pass (or the shorter input) beside it in
+// each round, and is held to the median round: one noisy moment on a busy machine moves one round,
+// not the figure. `within` prints the median with the spread of the rounds.
 //
 // Bulk actions: how long one takes to change every cached message list, against the cheapest
 // pass that could do it: one that copies every cached row once. A cache of 20 lists of 10 pages
@@ -22,8 +25,9 @@ const LISTS = 20;
 const PAGES = 10;
 const ROWS = 50;
 const IDS = 100;
-const RUNS = 60;
+const RUNS = 30;
 const BOUND = 3;
+const ROUNDS = 5;
 
 function list(l: number): MessagePages {
   const pages = [];
@@ -66,6 +70,26 @@ function copyEveryRow(): number {
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** The median of the rounds' figures, with the lowest and highest: "1.52 (1.40-1.71)". */
+function spread(values: number[], digits = 2): string {
+  const low = Math.min(...values).toFixed(digits);
+  const high = Math.max(...values).toFixed(digits);
+  return `${median(values).toFixed(digits)} (${low}-${high})`;
+}
+
+/** Prints a case's ratios over the rounds against its bound; true when the median is within it. */
+function within(label: string, ratios: number[], bound: number): boolean {
+  console.log(`${label}: ${spread(ratios)} x over ${ratios.length} rounds (bound ${bound} x)`);
+  return median(ratios) <= bound;
+}
+
+/** The figure of each of `ROUNDS` rounds. */
+async function rounds(round: () => number | Promise<number>): Promise<number[]> {
+  const figures: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) figures.push(await round());
+  return figures;
 }
 
 async function time(run: () => unknown): Promise<number> {
@@ -149,16 +173,20 @@ async function bodyDocumentCase(): Promise<boolean> {
   ] as const) {
     const one = make(MB);
     const two = make(2 * MB);
-    const small = timeOf(() => bodyDocument({ html: one, images: true, dark: false }));
-    const large = timeOf(() => bodyDocument({ html: two, images: true, dark: false }));
-    const pass = timeOf(() => two.replace(/<meta/gi, ""));
-    const growth = large / small;
-    over ||= growth > BODY_GROWTH_BOUND;
+    const small: number[] = [];
+    const large: number[] = [];
+    const pass: number[] = [];
+    const growth = await rounds(() => {
+      small.push(timeOf(() => bodyDocument({ html: one, images: true, dark: false })));
+      large.push(timeOf(() => bodyDocument({ html: two, images: true, dark: false })));
+      pass.push(timeOf(() => two.replace(/<meta/gi, "")));
+      return large.at(-1)! / small.at(-1)!;
+    });
     console.log(
-      `bodyDocument ${name}: 1 MB ${small.toFixed(2)} ms, 2 MB ${large.toFixed(2)} ms, ` +
-        `growth ${growth.toFixed(2)} x (bound ${BODY_GROWTH_BOUND} x); ` +
-        `2 MB is ${(large / pass).toFixed(2)} x one /<meta/gi replace (${pass.toFixed(2)} ms)`,
+      `bodyDocument ${name}: 1 MB ${spread(small)} ms, 2 MB ${spread(large)} ms; ` +
+        `2 MB is ${spread(large.map((t, i) => t / pass[i]))} x one /<meta/gi replace (${spread(pass)} ms)`,
     );
+    if (!within(`bodyDocument ${name}, 1 MB to 2 MB`, growth, BODY_GROWTH_BOUND)) over = true;
   }
   return !over;
 }
@@ -166,15 +194,21 @@ async function bodyDocumentCase(): Promise<boolean> {
 async function bulkActions(): Promise<boolean> {
   fill();
   const rows = copyEveryRow();
-  const pass = await time(copyEveryRow);
   console.log(`cache: ${LISTS} lists x ${PAGES} pages x ${ROWS} rows = ${rows} rows; action over ${IDS} ids`);
-  console.log(`plain pass copying every row: ${pass.toFixed(2)} ms`);
+  const actions: BulkAction[] = ["delete", "read"];
+  const passes: number[] = [];
+  const took = new Map<BulkAction, number[]>(actions.map((action) => [action, []]));
+  await rounds(async () => {
+    passes.push(await time(copyEveryRow));
+    for (const action of actions) took.get(action)!.push(await time(() => applyBulk(client, { ids, action })));
+    return 0;
+  });
+  console.log(`plain pass copying every row: ${spread(passes)} ms`);
   let over = false;
-  for (const action of ["delete", "read"] as BulkAction[]) {
-    const took = await time(() => applyBulk(client, { ids, action }));
-    const ratio = took / pass;
-    over ||= ratio > BOUND;
-    console.log(`bulk "${action}": ${took.toFixed(2)} ms, ${ratio.toFixed(2)} x the plain pass (bound ${BOUND} x)`);
+  for (const action of actions) {
+    const times = took.get(action)!;
+    console.log(`bulk "${action}": ${spread(times)} ms`);
+    if (!within(`bulk "${action}", times the plain pass`, times.map((t, i) => t / passes[i]), BOUND)) over = true;
   }
   return !over;
 }
@@ -186,7 +220,7 @@ async function bulkActions(): Promise<boolean> {
 // characters, which stays near 2 for a rule that is one pass over its text; bound 3.
 
 const GROWTH_BOUND = 3;
-const SAMPLES = 31;
+const SAMPLES = 15;
 
 // The median time of `run`, repeated `times` times a sample.
 function sampled(run: () => unknown, times: number): number {
@@ -233,12 +267,14 @@ async function addressChecks(): Promise<boolean> {
     ["suggestAddress", () => addresses.forEach((address) => (sink += suggestAddress(address) ? 1 : 0))],
   ];
   const times = repetitions(plain, 5);
-  const pass = sampled(plain, times) / times;
-  console.log(`${addresses.length} recipients: one toLowerCase pass ${(pass * 1000).toFixed(2)} µs`);
+  const passes = await rounds(() => (sampled(plain, times) / times) * 1000);
+  console.log(`${addresses.length} recipients: one toLowerCase pass ${spread(passes)} µs`);
   for (const [name, run] of checks) {
     const own = repetitions(run, 5);
-    const took = sampled(run, own) / own;
-    console.log(`${name} over ${addresses.length} recipients: ${(took * 1000).toFixed(2)} µs, ${(took / pass).toFixed(1)} x the plain pass`);
+    const took = await rounds(() => (sampled(run, own) / own) * 1000);
+    console.log(
+      `${name} over ${addresses.length} recipients: ${spread(took)} µs, ${spread(took.map((t, i) => t / passes[i]), 1)} x the plain pass`,
+    );
   }
   return sink >= 0;
 }
@@ -265,9 +301,8 @@ async function hostileGrowth(): Promise<boolean> {
     const short = build(50000);
     const long = build(100000);
     const times = repetitions(short, 5);
-    const growth = sampled(long, times) / sampled(short, times);
-    over ||= growth > GROWTH_BOUND;
-    console.log(`${name}: 50,000 to 100,000 characters takes ${growth.toFixed(2)} x as long (bound ${GROWTH_BOUND} x)`);
+    const growth = await rounds(() => sampled(long, times) / sampled(short, times));
+    if (!within(`${name}, 50,000 to 100,000 characters`, growth, GROWTH_BOUND)) over = true;
   }
   return !over;
 }
@@ -303,11 +338,14 @@ async function foldersSearch(): Promise<boolean> {
   const short = keystroke(small);
   const long = keystroke(large);
   const times = repetitions(short, 5);
-  const once = sampled(short, times) / times;
-  const growth = sampled(long, times) / sampled(short, times);
-  console.log(`folders search, one keystroke over 1,000 mailboxes and 200 groups: ${(once * 1000).toFixed(1)} µs`);
-  console.log(`folders search, 2,000 mailboxes and 400 groups take ${growth.toFixed(2)} x as long (bound ${GROWTH_BOUND} x)`);
-  return sink >= 0 && growth <= GROWTH_BOUND;
+  const once: number[] = [];
+  const growth = await rounds(() => {
+    const small = sampled(short, times);
+    once.push((small / times) * 1000);
+    return sampled(long, times) / small;
+  });
+  console.log(`folders search, one keystroke over 1,000 mailboxes and 200 groups: ${spread(once, 1)} µs`);
+  return within("folders search, 1,000 to 2,000 mailboxes and 200 to 400 groups", growth, GROWTH_BOUND) && sink >= 0;
 }
 
 // ---------------------------------------------------------------------------------------------

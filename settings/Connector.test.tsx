@@ -38,10 +38,9 @@ function open(provider: string, connector: Partial<MailboxConnector> = {}, mailb
   return openMailbox(server, "b1", "ann@remote.test");
 }
 
-async function newPassword(typed: string) {
+function newPassword(typed: string) {
   fireEvent.press(screen.getByText("Update password"));
   answerPrompt(typed);
-  await sleep(150);
 }
 
 describe("the connection of an external mailbox", () => {
@@ -92,15 +91,18 @@ describe("the connection of an external mailbox", () => {
     ["imap", "", []],
   ])("a %s password typed as %j sends what it should", async (provider, typed, sent) => {
     await open(provider);
-    await newPassword(typed);
-    // The pause shows that nothing goes out; a password that does go out is answered later.
-    await waitFor(() => expect(patches()).toEqual(sent));
-    await waitFor(() => expect(alerts()).toEqual(sent.length ? [["Password updated", undefined]] : []));
+    newPassword(typed);
+    const updated = sent.map(() => ["Password updated", undefined]);
+    await waitFor(() => expect(alerts()).toEqual(updated));
+    // A later password that does go out: whatever the first one sent would be there before it.
+    newPassword("later");
+    await waitFor(() => expect(patches()).toEqual([...sent, { password: "later" }]));
+    await waitFor(() => expect(alerts()).toEqual([...updated, ["Password updated", undefined]]));
   });
 
   it("keeps no trace of a new password in the caches or the phone's store", async () => {
     const app = await open("imap");
-    await newPassword("s3cret-Pass");
+    newPassword("s3cret-Pass");
     await waitFor(() => expect(alerts()).toEqual([["Password updated", undefined]]));
     await sleep(100);
     const caches = JSON.stringify([

@@ -90,11 +90,13 @@ describe("renaming a mailbox folder", () => {
     const field = await screen.findByDisplayValue("Team");
     fireEvent.changeText(field, typed);
     fireEvent(field, "endEditing");
-    // The pause shows that nothing goes out; a rename that does go out lands later.
-    await pause(200);
-    await waitFor(() => expect(requests("PATCH", "/mailbox-folders/").map((r) => r.body)).toEqual(sent));
-    expect(screen.getByDisplayValue(shown)).toBeTruthy();
+    expect(await screen.findByDisplayValue(shown)).toBeTruthy();
     if (sent.length) await waitFor(() => expect(alice().mailboxFolders.find((f) => f.id === "mf-team")?.name).toBe("Crew"));
+    // A later rename that does go out: whatever the first edit sent would be there before it.
+    fireEvent.changeText(field, "Later");
+    fireEvent(field, "endEditing");
+    await waitFor(() => expect(requests("PATCH", "/mailbox-folders/").map((r) => r.body)).toEqual([...sent, { name: "Later" }]));
+    await waitFor(() => expect(alice().mailboxFolders.find((f) => f.id === "mf-team")?.name).toBe("Later"));
   });
 
   it("keeps the typed name when the rename is refused", async () => {

@@ -129,9 +129,12 @@ describe("saving the mailbox settings", () => {
     const prompt = screen.getByDisplayValue("Orders");
     fireEvent.changeText(prompt, text);
     fireEvent(prompt, "endEditing");
-    // The pause shows that nothing goes out; a prompt that does go out lands later.
-    await sleep(150);
-    await waitFor(() => expect(patches()).toEqual(expected));
+    if (expected.length) await waitFor(() => expect(patches()).toEqual(expected));
+    // A later prompt that does go out: whatever the first edit sent would be there before it.
+    fireEvent.changeText(prompt, "Later");
+    fireEvent(prompt, "endEditing");
+    await waitFor(() => expect(patches()).toEqual([...expected, { prompt: "Later" }]));
+    await waitFor(() => expect(stored()?.prompt).toBe("Later"));
   });
 
   it("offers an own period of 45 days among the standard ones, in order", async () => {

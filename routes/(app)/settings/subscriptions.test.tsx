@@ -2,7 +2,8 @@ import "react-native-gesture-handler/jestSetup";
 import { Alert, Linking, Text } from "react-native";
 import { setUpTests } from "react-native-reanimated";
 
-import { subscriptionsKey } from "../../../core/subscriptions";
+import { blockedKey, similarKey } from "../../../core/filters";
+import { subscriptionsKey, type Mailing } from "../../../core/subscriptions";
 import { filtersOf, resetFilters } from "../../../test/fake/routes/filters";
 import { fakeCompany } from "../../../test/company";
 import { Refusal } from "../../../test/fake/server";
@@ -139,14 +140,23 @@ describe("the mailings screen", () => {
     ["Loud News", "Restore", "/subscriptions/ml-muted/restore", "active"],
   ])("%s: %s sends its request and reads the list again", async (name, option, path, state) => {
     const { client } = await open();
-    const before = lists();
+    // Lists of the other settings screens, held in the cache as after a visit there: a re-read
+    // wider than the mailings would mark them stale.
+    client.setQueryData(blockedKey, []);
+    client.setQueryData(similarKey, []);
+    const readAt = client.getQueryState(subscriptionsKey)!.dataUpdatedAt;
     await pick(name, option);
-    await waitFor(() => expect(lists()).toBe(before + 1));
+    await waitFor(() => expect(client.getQueryState(subscriptionsKey)!.dataUpdatedAt).toBeGreaterThan(readAt));
     expect(posts()).toEqual([{ path, body: {} }]);
     expect(filtersOf(server.state, "u1").mailings.find((m) => m.name === name)?.state).toBe(state);
+    // The list is read again only once the write has been answered.
+    const seen = server.requests.map((r) => `${r.method} ${r.path}`);
+    expect(seen.lastIndexOf("GET /subscriptions")).toBeGreaterThan(seen.indexOf(`POST ${path}`));
+    expect(lists()).toBe(2);
+    expect(client.getQueryData<Mailing[]>(subscriptionsKey)?.find((m) => m.name === name)?.state).toBe(state);
     // Only the mailings are read again.
-    expect(client.getQueryState(subscriptionsKey)?.isInvalidated).toBe(false);
-    expect(server.requests.filter((r) => r.path === "/filters/blocked")).toHaveLength(0);
+    expect(client.getQueryState(blockedKey)?.isInvalidated).toBe(false);
+    expect(client.getQueryState(similarKey)?.isInvalidated).toBe(false);
     await screen.findByText(name);
   });
 

@@ -1,13 +1,16 @@
 import "react-native-gesture-handler/jestSetup";
 import { router } from "expo-router";
+import * as Sharing from "expo-sharing";
 import { ActionSheetIOS, Alert, Linking, type AlertButton } from "react-native";
 import { setUpTests } from "react-native-reanimated";
 
-import { buildUnsubscribe } from "../../../test/builders";
+import { buildAddress, buildUnsubscribe } from "../../../test/builders";
+import { androidDownloads } from "../../../test/downloads";
 import { putMessage, type StoredMessage } from "../../../test/fake/mailData";
 import { filtersOf, resetFilters } from "../../../test/fake/routes/filters";
-import { Reply } from "../../../test/fake/server";
+import { Refusal, Reply } from "../../../test/fake/server";
 import { fakeCompany } from "../../../test/company";
+import { recordHaptics, type Felt } from "../../../test/haptics";
 import { act, fireEvent, screen, signedIn, waitFor } from "../../../test/render";
 import { renderRoutes, settledIt, type RenderedRoutes } from "../../../test/router";
 import { LIST_WAIT_MS } from "../../_layout";
@@ -152,6 +155,55 @@ describe("the thread screen of the other platforms", () => {
     fireEvent.press(tool("Restore"));
     await waitFor(() => expect(shown!.getPathname()).toBe("/list"));
     expect(acts()).toEqual([`POST /messages/bulk {"ids":["${m.id}"],"action":"restore"}`]);
+  });
+});
+
+describe("the actions that leave the thread", () => {
+  const many = { to: [buildAddress({ address: "a@acme.test" }), buildAddress({ address: "b@acme.test" })] };
+
+  // Each: the message's fields, the trash copy or not, the button, the bulk action sent (with
+  // `permanent` in the trash), the screen reached with its params, and the haptic felt.
+  settledIt.each<[string, Partial<StoredMessage>, boolean, string | null, string, Record<string, string>, Felt[]]>([
+    ["Delete", {}, false, "delete", "/", {}, ["warning"]],
+    ["Delete for good", { deleted: true }, true, "delete", "/", {}, ["warning"]],
+    ["Restore", { deleted: true }, true, "restore", "/", {}, ["success"]],
+    ["Not spam", { folderId: "f-spam" }, false, "notSpam", "/", {}, ["success"]],
+    ["Move", {}, false, null, "/move", { ids: "LAST" }, []],
+    ["Reply", {}, false, null, "/compose", { reply: "LAST" }, []],
+    ["Reply all", many, false, null, "/compose", { replyAll: "LAST" }, []],
+    ["Forward", {}, false, null, "/compose", { forward: "LAST" }, []],
+    ["Details", {}, false, null, "/details", { id: "THREAD" }, []],
+  ])("%s", async (label, fields, trash, action, path, params, haptics) => {
+    const [, last] = putThread({}, fields);
+    await open(last.threadId, { trash });
+    const felt = recordHaptics();
+    fireEvent.press(tool(label));
+    await waitFor(() => expect(shown!.getPathname()).toBe(path));
+    const expected = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, v === "LAST" ? last.id : last.threadId]));
+    expect(shown!.getSearchParams()).toEqual(expected);
+    // Every write started has been answered, so the server has seen all there is to see.
+    await waitFor(() => expect(shown!.client.isMutating()).toBe(0));
+    const body = action && { ids: [last.id], action, ...(trash && action === "delete" ? { permanent: true } : {}) };
+    expect(acts()).toEqual(body ? [`POST /messages/bulk ${JSON.stringify(body)}`] : []);
+    expect(felt).toEqual(haptics);
+  });
+
+  settledIt("alerts a failed share and shares once for two presses", async () => {
+    androidDownloads();
+    const [m] = putThread({});
+    await open(m.threadId);
+    server.once("GET", `/messages/${m.id}/raw`, new Refusal(500, "internal", "down"));
+    fireEvent.press(tool("Share original"));
+    await waitFor(() => expect(alerts.map((a) => a.title)).toEqual(["Something went wrong"]));
+    expect(Sharing.shareAsync).not.toHaveBeenCalled();
+    const share = tool("Share original");
+    act(() => {
+      fireEvent.press(share);
+      fireEvent.press(share);
+    });
+    await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalledTimes(1));
+    expect(server.requests.filter((r) => r.path === `/messages/${m.id}/raw`)).toHaveLength(2);
+    expect(shown!.getPathname()).toBe(`/thread/${m.threadId}`);
   });
 });
 
