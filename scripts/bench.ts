@@ -14,11 +14,11 @@ import { QueryClient } from "@tanstack/react-query";
 import { isEmail } from "../core/address";
 import { applyBulk, messagesKey, sharePages } from "../core/messageCache";
 import type { BulkAction, MessagePages, MessageQuery } from "../core/messages";
-import { bodyDocument } from "../mail/bodyDocument";
-import { mailboxGroups, searchPlaces } from "../mail/foldersTabRules";
-import { toEmailHtml } from "../mail/mailHtml";
-import { addressPieces, tokenLook } from "../mail/recipientRules";
-import { keptSuggestions, suggestAddress } from "../mail/typos";
+import { bodyDocument } from "../mail/body/bodyDocument";
+import { mailboxGroups, searchPlaces } from "../mail/home/foldersTabRules";
+import { toEmailHtml } from "../mail/compose/mailHtml";
+import { addressPieces, tokenLook } from "../mail/compose/recipientRules";
+import { keptSuggestions, suggestAddress } from "../mail/compose/typos";
 import { buildMailbox, buildMailboxFolder, buildPage, buildPages, buildRow } from "../test/builders";
 
 const LISTS = 20;

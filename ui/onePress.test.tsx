@@ -4,8 +4,8 @@ import { setUpTests } from "react-native-reanimated";
 import type { ReactTestInstance } from "react-test-renderer";
 
 import { forgetPrefs } from "../core/prefs";
-import { FoldersTab } from "../mail/FoldersTab";
-import { SettingsTab } from "../mail/SettingsTab";
+import { FoldersTab } from "../mail/home/FoldersTab";
+import { SettingsTab } from "../mail/home/SettingsTab";
 import { fakeCompany } from "../test/company";
 import { putMessage } from "../test/fake/mailData";
 import { renderPlaced } from "../test/placed";

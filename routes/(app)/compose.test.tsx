@@ -12,7 +12,7 @@ import { setUpTests } from "react-native-reanimated";
 import { setLocale } from "../../core/i18n";
 import { messagesKey } from "../../core/messages";
 import { messageKey } from "../../core/drafts";
-import * as typos from "../../mail/typos";
+import * as typos from "../../mail/compose/typos";
 import { readThread, readThreadMessage, threadKey } from "../../core/threads";
 import { fakeForeground } from "../../test/appState";
 import { draftsOf, sendersOf, sentMail } from "../../test/fake/routes/compose";

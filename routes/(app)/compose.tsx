@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from "expo-router";
 
-import { Compose } from "../../mail/Compose";
-import type { ComposeParams } from "../../mail/composeRules";
+import { Compose } from "../../mail/compose/Compose";
+import type { ComposeParams } from "../../mail/compose/composeRules";
 
 type Raw = { [K in keyof ComposeParams]?: string | string[] };
 

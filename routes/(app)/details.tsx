@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from "expo-router";
 
-import { Details } from "../../mail/Details";
+import { Details } from "../../mail/thread/Details";
 
 export default function DetailsRoute() {
   const { id } = useLocalSearchParams<{ id?: string }>();

@@ -1,6 +1,6 @@
 // The "/" screen on the other platforms: the mail home.
-import { Mail } from "../../mail/Mail";
+import { Home } from "../../mail/home/Home";
 
 export default function MailRoute() {
-  return <Mail />;
+  return <Home />;
 }

@@ -3,12 +3,12 @@ import { Stack, useLocalSearchParams } from "expo-router";
 import { useMemo } from "react";
 
 import { t } from "../../core/i18n";
-import { placeOf } from "../../mail/listRules";
-import { MailScreen } from "../../mail/MailScreen";
+import { placeOf } from "../../mail/list/listRules";
+import { MailList } from "../../mail/list/MailList.android";
 
 const BARE = { headerShown: false } as const;
 
-export default function MailList() {
+export default function MailListRoute() {
   const params = useLocalSearchParams<{ folder?: string; mailbox?: string; mailboxFolder?: string; title?: string }>();
   const { folder, mailbox, mailboxFolder, title } = params;
   // Rebuilt only when the place changes, so the list's query keeps its identity.
@@ -17,7 +17,7 @@ export default function MailList() {
   return (
     <>
       <Stack.Screen options={BARE} />
-      <MailScreen query={query} title={heading} variant="folder" />
+      <MailList query={query} title={heading} variant="folder" />
     </>
   );
 }

@@ -2,8 +2,8 @@
 import { useLocalSearchParams } from "expo-router";
 import { useMemo } from "react";
 
-import { placeOf } from "../../mail/listRules";
-import { MailList } from "../../mail/MailList";
+import { placeOf } from "../../mail/list/listRules";
+import { MailList } from "../../mail/list/MailList";
 
 export default function MailListRoute() {
   const { folder, mailbox, mailboxFolder, title } = useLocalSearchParams<{

@@ -6,7 +6,7 @@ import { useMemo, useRef } from "react";
 import { byPosition, useFolders, type Folder } from "../../core/folders";
 import { t } from "../../core/i18n";
 import { useBulk } from "../../core/messages";
-import { moveIds, moveRequest } from "../../mail/bulkRules";
+import { moveIds, moveRequest } from "../../mail/list/bulkRules";
 import { Cell, GroupedScroll, Section } from "../../ui/grouped";
 import { folderSymbol } from "../../ui/icons";
 

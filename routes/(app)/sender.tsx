@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from "expo-router";
 
-import { SenderPicker } from "../../mail/SenderPicker";
+import { SenderPicker } from "../../mail/compose/SenderPicker";
 
 export default function SenderRoute() {
   const { current } = useLocalSearchParams<{ current?: string | string[] }>();

@@ -1,4 +1,4 @@
-import { Update } from "../../settings/Update";
+import { Update } from "../../settings/account/Update";
 
 export default function UpdateRoute() {
   return <Update />;

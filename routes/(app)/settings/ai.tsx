@@ -1,3 +1,3 @@
-import { Ai } from "../../../settings/Ai";
+import { Ai } from "../../../settings/account/Ai";
 
 export default Ai;

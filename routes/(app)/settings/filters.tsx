@@ -1,3 +1,3 @@
-import { Filters } from "../../../settings/Filters";
+import { Filters } from "../../../settings/senders/Filters";
 
 export default Filters;

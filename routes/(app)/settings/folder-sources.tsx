@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from "expo-router";
 
-import { FolderSources } from "../../../settings/FolderSources";
+import { FolderSources } from "../../../settings/folders/FolderSources";
 
 export default function FolderSourcesRoute() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();

@@ -1,3 +1,3 @@
-import { Folders } from "../../../settings/Folders";
+import { Folders } from "../../../settings/folders/Folders";
 
 export default Folders;

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from "expo-router";
 
-import { Groups, type GroupsParams } from "../../../settings/Groups";
+import { Groups, type GroupsParams } from "../../../settings/mailboxFolders/Groups";
 
 export default function GroupsRoute() {
   const { create } = useLocalSearchParams<GroupsParams>();

@@ -1,7 +1,7 @@
 import { Stack } from "expo-router";
 
 import { t } from "../../../core/i18n";
-import { Settings } from "../../../settings/Settings";
+import { Settings } from "../../../settings/account/Settings";
 
 export default function SettingsRoute() {
   return (

@@ -1,4 +1,4 @@
-import { Mailboxes } from "../../../settings/Mailboxes";
+import { Mailboxes } from "../../../settings/mailboxes/Mailboxes";
 
 export default function MailboxesRoute() {
   return <Mailboxes />;

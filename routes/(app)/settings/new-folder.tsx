@@ -1,3 +1,3 @@
-import { NewFolder } from "../../../settings/NewFolder";
+import { NewFolder } from "../../../settings/folders/NewFolder";
 
 export default NewFolder;

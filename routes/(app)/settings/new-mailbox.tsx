@@ -1,4 +1,4 @@
-import { NewMailbox } from "../../../settings/NewMailbox";
+import { NewMailbox } from "../../../settings/mailboxes/NewMailbox";
 
 export default function NewMailboxRoute() {
   return <NewMailbox />;

@@ -1,3 +1,3 @@
-import { Notifications } from "../../../settings/Notifications";
+import { Notifications } from "../../../settings/folders/Notifications";
 
 export default Notifications;

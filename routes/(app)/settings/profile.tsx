@@ -1,4 +1,4 @@
-import { Profile } from "../../../settings/Profile";
+import { Profile } from "../../../settings/account/Profile";
 
 export default function ProfileRoute() {
   return <Profile />;

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from "expo-router";
 
-import { Signature } from "../../../settings/Signature";
+import { Signature } from "../../../settings/mailboxes/Signature";
 
 export default function SignatureRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

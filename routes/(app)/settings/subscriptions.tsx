@@ -1,3 +1,3 @@
-import { Subscriptions } from "../../../settings/Subscriptions";
+import { Subscriptions } from "../../../settings/senders/Subscriptions";
 
 export default Subscriptions;

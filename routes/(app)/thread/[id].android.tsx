@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from "expo-router";
 
-import { ThreadScreen } from "../../../mail/ThreadScreen";
-import { readThreadParams, type ThreadParams } from "../../../mail/threadRules";
+import { ThreadScreen } from "../../../mail/thread/ThreadScreen";
+import { readThreadParams, type ThreadParams } from "../../../mail/thread/threadRules";
 
 export default function ThreadRoute() {
   const { id, trash } = readThreadParams(useLocalSearchParams<ThreadParams>());

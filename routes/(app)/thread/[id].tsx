@@ -1,10 +1,10 @@
 // The "/thread/[id]" screen on the other platforms.
 import { useLocalSearchParams } from "expo-router";
 
-import { ThreadPage } from "../../../mail/ThreadPage";
-import { readThreadParams, type ThreadParams } from "../../../mail/threadRules";
+import { ThreadScreen } from "../../../mail/thread/ThreadScreen";
+import { readThreadParams, type ThreadParams } from "../../../mail/thread/threadRules";
 
 export default function ThreadRoute() {
   const { id, trash } = readThreadParams(useLocalSearchParams<ThreadParams>());
-  return <ThreadPage id={id} trash={trash} />;
+  return <ThreadScreen id={id} trash={trash} />;
 }

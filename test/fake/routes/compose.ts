@@ -4,7 +4,7 @@ import { randomBytes } from "node:crypto";
 
 import { isEmail } from "../../../core/address";
 import type { Address } from "../../../core/messages";
-import type { Sender } from "../../../mail/senders";
+import type { Sender } from "../../../mail/compose/senders";
 import { mailOf, publicMessage, putMessage, type StoredMessage } from "../mailData";
 import { Refusal, type Ctx, type FakeServer } from "../server";
 import type { State, User } from "../state";

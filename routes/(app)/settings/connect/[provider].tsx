@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from "expo-router";
 
-import { Connect } from "../../../../settings/Connect";
+import { Connect } from "../../../../settings/connect/Connect";
 
 export default function ConnectRoute() {
   const { provider } = useLocalSearchParams<{ provider?: string }>();

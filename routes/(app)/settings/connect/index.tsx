@@ -1,4 +1,4 @@
-import { ConnectProviders } from "../../../../settings/ConnectProviders";
+import { ConnectProviders } from "../../../../settings/connect/ConnectProviders";
 
 export default function ConnectProvidersRoute() {
   return <ConnectProviders />;

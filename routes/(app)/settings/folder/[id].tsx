@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from "expo-router";
 
-import { FolderSettings } from "../../../../settings/FolderSettings";
+import { FolderSettings } from "../../../../settings/folders/FolderSettings";
 
 export default function FolderSettingsRoute() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();

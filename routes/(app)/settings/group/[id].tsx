@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from "expo-router";
 
-import { Group } from "../../../../settings/Group";
+import { Group } from "../../../../settings/mailboxFolders/Group";
 
 export default function GroupRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

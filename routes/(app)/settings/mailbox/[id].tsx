@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from "expo-router";
 
-import { MailboxSettings } from "../../../../settings/MailboxSettings";
+import { MailboxSettings } from "../../../../settings/mailboxes/MailboxSettings";
 
 export default function MailboxSettingsRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
