@@ -1,3 +1,6 @@
+// mail/body: one message body in its locked page, the document around it, and the rules for the
+// addresses that may leave the app (links in mail, card actions, unsubscribe pages).
+//
 // One message body in a locked web view that never scrolls and is as tall as its content, so a
 // thread of many messages scrolls as one column. Nothing navigates inside the view: a link leaves
 // the app, after a warning when the sender is forged, or goes nowhere.

@@ -1,3 +1,6 @@
+// mail/compose: writing mail: the compose screen, drafts, recipients and their typos, quoting and
+// the outgoing HTML, uploads, and the sender picker.
+//
 // The compose screen: a new message, a reply, a reply to all, a forward or a resumed draft. It
 // fills itself once, keeps a server draft while the user writes, hands the sender choice to the
 // sender sheet, uploads files as they are picked and sends after its checks.

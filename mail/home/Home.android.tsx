@@ -1,3 +1,6 @@
+// mail/home: the two homes, Home.android.tsx with its Mail, Folders and Settings pages and the
+// update card, and Home.tsx of the other builds, with the rules each page draws from.
+//
 // The Android home: the Mail, Folders and Settings pages stacked under the navigation bar, one
 // shown at a time. A page joins on its first visit and then stays mounted with its own state.
 // The home also runs the periodic update checks.

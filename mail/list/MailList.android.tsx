@@ -1,3 +1,7 @@
+// mail/list: the mail of one place on both builds (MailList.android.tsx here, MailList.tsx for the
+// other builds), the rows (Row.android.tsx with RowBody.android.tsx, Row.tsx), picking, search,
+// placeholders and emptying the trash. Rules whose name starts with ios serve the other builds.
+//
 // The Android list of one place's mail (the inbox, a folder, the trash, a mailbox or a mailbox
 // folder): filter chips, paging, pull to refresh, placeholders, empty and error blocks, the
 // compose button and the rows with their swipes and picks. As the Mail page of the home it

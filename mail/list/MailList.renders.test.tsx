@@ -155,7 +155,7 @@ describe("mail list render counts", () => {
       });
     }
     await settle(view.client);
-    figures.push(`  ${offsets.length} scroll events, 0 to 200 px and back: MailScreen ${mockCounts.MailList}`);
+    figures.push(`  ${offsets.length} scroll events, 0 to 200 px and back: MailList ${mockCounts.MailList}`);
     expect(mockCounts.MailList).toBe(2);
   });
 
@@ -165,7 +165,7 @@ describe("mail list render counts", () => {
     reset();
     swipeRow(id, 0, [40, 130, 200, 130, 40, 0]);
     await settle(view.client);
-    figures.push(`  a pan across a row and back: Row ${mockCounts.Row}, RowBody ${mockCounts.RowBody}, MailScreen ${mockCounts.MailList}`);
+    figures.push(`  a pan across a row and back: Row ${mockCounts.Row}, RowBody ${mockCounts.RowBody}, MailList ${mockCounts.MailList}`);
     expect(mockCounts).toEqual({ Row: 0, RowBody: 0, MailList: 0 });
   });
 });

@@ -1,3 +1,7 @@
+// mail/shared: what several features use: the sender avatar and what a press on the screens of the
+// other builds gives and sees (list and thread), the settings entries and the stored order of
+// mailbox folders (the homes and the settings screens).
+//
 // The sender avatar of the mail screens: initials on one of five colour pairs chosen by the
 // seed (an address), so one sender always looks the same. In the Android list it is also the
 // pick control: picked, it turns a quarter, squares off and shows a check.

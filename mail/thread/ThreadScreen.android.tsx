@@ -1,3 +1,6 @@
+// mail/thread: the thread screen of each build (this one and ThreadScreen.tsx), the thread view
+// with its cards, auto-delete note and attachments, the delivery details and the thread's requests.
+//
 // The Android screen of one thread: the thread view under a large app bar, the floating bar of
 // replies and moves, the overflow menu with the sender actions of the newest incoming mail, and
 // the snackbar of results that leave the user here. Failures show in a native alert.

@@ -1,3 +1,5 @@
+// settings/account: the settings home, the user's profile, the AI options and the Android updater.
+//
 // The settings home of the other builds: who is signed in, one entry per settings screen, and
 // sign-out. It keeps no state and sends nothing itself.
 import { router } from "expo-router";

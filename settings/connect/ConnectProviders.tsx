@@ -1,3 +1,6 @@
+// settings/connect: connecting an external mailbox: the services to choose from and the form of
+// each.
+//
 // The first screen of the connect flow: one row per mail service.
 import { router, Stack } from "expo-router";
 

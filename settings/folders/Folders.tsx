@@ -1,3 +1,6 @@
+// settings/folders: the folders list, one folder's settings with its rules and sources, a new
+// folder, and the push notifications of every folder.
+//
 // Every folder of the account in its stored order: dragged into a new order while editing,
 // opening one folder's settings otherwise, and starting a new folder from the header.
 import { useQueryClient } from "@tanstack/react-query";

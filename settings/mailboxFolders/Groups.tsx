@@ -1,3 +1,6 @@
+// settings/mailboxFolders: the user's mailbox folders, one folder's mailboxes and whom it is shared
+// with.
+//
 // The user's mailbox folders: reordered by dragging while editing, created through a prompt, and
 // each opened to rename, share or delete it.
 import { useQueryClient } from "@tanstack/react-query";

@@ -1,3 +1,6 @@
+// settings/mailboxes: the mailboxes list, a new mailbox, and one mailbox's settings with its
+// members, its external connection and its signature.
+//
 // Every mailbox the user can see, grouped by the user's mailbox folders, with a search in the
 // header, the count against the limit, and the menu that adds a mailbox, a connection or a folder.
 import { useQueryClient } from "@tanstack/react-query";

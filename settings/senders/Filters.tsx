@@ -1,3 +1,6 @@
+// settings/senders: whose mail comes in: blocked senders and similar-mail patterns, and the
+// mailings that reach the user.
+//
 // The account's mail filters: blocked senders and similar-mail patterns, each undone by a swipe,
 // and a prompt that blocks a typed address or domain. Rows come and go only with a re-read list.
 import { useQueryClient } from "@tanstack/react-query";
