@@ -17,7 +17,7 @@ import { BODY_SCRIPT, GUARD_SCRIPT, bodyDocument, type BodyInput } from "./bodyD
 const mjml2html: (mjml: string, options?: object) => Promise<{ html: string; errors: unknown[] }> = require("mjml");
 
 const WIDTH = 360;
-const SHOTS = join(__dirname, "..", "test-output", "mail-body");
+const SHOTS = join(__dirname, "..", "..", "test-output", "mail-body");
 
 /** The browser: CHROMIUM when set, else the first chromium on PATH. */
 function chromiumPath(): string {
