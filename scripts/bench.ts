@@ -369,15 +369,16 @@ async function composeKeystroke(): Promise<boolean> {
   const keystroke = () => tokens.forEach((token) => (sink += tokenLook(token, suggest).length));
   const pass = () => tokens.forEach((token) => (sink += suggestAddress(token.address) ? 1 : 0));
   const times = repetitions(pass, 5);
-  const plain = sampled(pass, times) / times;
   const own = repetitions(keystroke, 5);
-  const took = sampled(keystroke, own) / own;
-  const ratio = took / plain;
-  console.log(
-    `compose keystroke, ${tokens.length} recipients: ${(took * 1000).toFixed(2)} µs, ` +
-      `${ratio.toFixed(3)} x one suggestAddress pass (${(plain * 1000).toFixed(1)} µs; bound ${KEYSTROKE_BOUND} x)`,
-  );
-  return sink >= 0 && ratio <= KEYSTROKE_BOUND;
+  const took: number[] = [];
+  const ratios = await rounds(() => {
+    const plain = sampled(pass, times) / times;
+    const one = sampled(keystroke, own) / own;
+    took.push(one * 1000);
+    return one / plain;
+  });
+  console.log(`compose keystroke, ${tokens.length} recipients: ${spread(took)} µs`);
+  return within("compose keystroke, against one suggestAddress pass", ratios, KEYSTROKE_BOUND) && sink >= 0;
 }
 
 const CASES: (() => Promise<boolean>)[] = [
