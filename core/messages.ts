@@ -8,7 +8,7 @@ import { countsKey } from "./counts";
 import { errorText } from "./errors";
 import { messagesKey, type BulkRequest, type MessagePage, type MessageQuery, type MessageRow } from "./mailRecords";
 import { applyBulk, sharePages } from "./messageCache";
-import { flag, list, maybe, num, oneOf, readAddress, readAddresses, record, text, textOrNull, type Raw } from "./read";
+import { flag, idText, list, maybe, num, oneOf, readAddress, readAddresses, record, text, textOrNull, type Raw } from "./read";
 import { readAutoDelete, threadKey } from "./threads";
 
 export { applyBulk, editPages, sharePages } from "./messageCache";
@@ -25,16 +25,11 @@ export type {
 
 export const PAGE_SIZE = 50;
 
-/** A row's id as text: a number as its digits; anything else reads as "". */
-function rowId(value: unknown): string {
-  return typeof value === "number" && Number.isFinite(value) ? String(value) : text(value);
-}
-
 export function readMessageRow(value: unknown): MessageRow {
   const raw: Raw = record(value) ?? {};
   return {
     ...raw,
-    id: rowId(raw.id),
+    id: idText(raw.id),
     threadId: text(raw.threadId),
     direction: oneOf(raw.direction, ["in", "out"] as const, "in"),
     from: readAddress(raw.from),

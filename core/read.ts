@@ -14,6 +14,11 @@ export function text(value: unknown, fallback = ""): string {
   return typeof value === "string" ? value : fallback;
 }
 
+/** A record's id as text: an id the server sent as a number reads as its digits. */
+export function idText(value: unknown): string {
+  return typeof value === "number" && Number.isFinite(value) ? String(value) : text(value);
+}
+
 export function textOrNull(value: unknown): string | null {
   return typeof value === "string" ? value : null;
 }

@@ -5,7 +5,7 @@ import { useQuery, type QueryClient } from "@tanstack/react-query";
 
 import { api } from "./api";
 import { onNewestList } from "./newest";
-import { list, listAnswer, num, record, text, type Raw } from "./read";
+import { idText, list, listAnswer, num, record, text, type Raw } from "./read";
 
 export type RuleField = "from" | "to" | "subject" | "mailbox" | "body";
 
@@ -37,9 +37,6 @@ export const rulesKey = ["rules"] as const;
 export function readRuleCondition(raw: Raw): RuleCondition {
   return { ...raw, field: text(raw.field), op: text(raw.op), value: text(raw.value) };
 }
-
-// An id the server sent as a number is shown and compared as its text.
-const idText = (value: unknown): string => (typeof value === "number" && Number.isFinite(value) ? String(value) : text(value));
 
 export function readRule(value: unknown): Rule {
   const raw: Raw = record(value) ?? {};
